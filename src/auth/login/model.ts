@@ -1,0 +1,65 @@
+import { reactive } from 'vue';
+import { ScreenModel } from '../../shell/screen-model';
+import { SIGNING_IN } from '../../net/overlay';
+import { isRecord, text } from '../../net/decode';
+import { INVALID_MOBILE, isMobileNumber } from '../mobile';
+import { NO_REGISTRATION_ID } from '../login-state';
+
+export class LoginModel extends ScreenModel {
+  readonly state = reactive({
+    phone: '',
+    password: '',
+    /** The visibility toggle: on shows the password in the clear. */
+    showPassword: false,
+    registerid: NO_REGISTRATION_ID,
+    busy: false,
+  });
+
+  override modelLoad(): void {
+    this.app.push.registrationId().then(
+      (id) => (this.state.registerid = id),
+      () => undefined,
+    );
+  }
+
+  toggle1Change(on: boolean): void {
+    this.state.showPassword = on;
+  }
+
+  forgetClick() {
+    return this.open('forgetpassword');
+  }
+
+  registerClick() {
+    return this.open('register');
+  }
+
+  async loginBtnClick(): Promise<void> {
+    const { phone, password } = this.state;
+    if (phone === '') return this.hint('用户名不能为空');
+    if (password === '') return this.hint('密码不能为空');
+    if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
+    if (this.state.busy) return;
+    this.state.busy = true;
+    this.overlay(SIGNING_IN);
+    try {
+      const answer = await this.app.api.post('app/personlogin', {
+        mobile: phone,
+        password,
+        phoneId: this.state.registerid,
+      });
+      // 401 and 402 are refusals here like any other code: this is the sign-in itself.
+      await this.handle(answer, {
+        expired: 'hint',
+        ok: async (data) => {
+          const token = isRecord(data) ? text(data.token) : '';
+          if (token === '') return this.hint('登录失败，请稍后重试');
+          await this.app.login.store(phone, password, token);
+          this.close();
+        },
+      });
+    } finally {
+      this.state.busy = false;
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+
+type Row = Record<string, unknown>;
+
+/**
+ * Rows a list control shows, the row last tapped, and a total kept apart
+ * from the row count (it tells the control whether more rows remain).
+ */
+export class ListTable<R extends Row> {
+  readonly state = reactive({ rows: [] as R[], total: 0, currentIndex: -1 });
+
+  get rows(): R[] {
+    return this.state.rows as R[];
+  }
+
+  get count(): number {
+    return this.state.rows.length;
+  }
+
+  get total(): number {
+    return this.state.total;
+  }
+
+  setTotal(total: number): void {
+    this.state.total = total;
+  }
+
+  /** Replaces all rows. */
+  load(rows: readonly R[]): void {
+    this.state.rows.splice(0, this.state.rows.length, ...(rows as R[]));
+    this.state.currentIndex = -1;
+  }
+
+  append(row: R): void {
+    this.state.rows.push(row as never);
+  }
+
+  clear(): void {
+    this.load([]);
+  }
+
+  /** The resident tapped `row`; it becomes the current row. */
+  select(row: R): void {
+    this.state.currentIndex = this.rows.indexOf(row);
+  }
+
+  get current(): R | undefined {
+    return this.rows[this.state.currentIndex];
+  }
+
+  /** The rows whose `column` equals `value`. */
+  find<K extends keyof R>(column: K, value: R[K]): R[] {
+    return this.rows.filter((r) => r[column] === value);
+  }
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, pathWith } from './client';
+import { fetchTransport, type HttpRequest, type HttpResponse } from './transport';
+import type { Answer } from './answer';
+
+function client(reply: (req: HttpRequest) => Promise<HttpResponse>, token = '') {
+  const seen: HttpRequest[] = [];
+  const events: string[] = [];
+  const api = new ApiClient({
+    baseUrl: 'https://p.test/api/',
+    transport: (req) => {
+      seen.push(req);
+      return reply(req);
+    },
+    token: () => token,
+    closeOverlays: () => events.push('overlays closed'),
+    raiseShield: () => {
+      events.push('shield up');
+      return () => events.push('shield down');
+    },
+    onOk: (t) => events.push(`ok with ${t}`),
+    now: () => 1000,
+  });
+  return { api, seen, events };
+}
+
+const body = (text: string, status = 200) => async () => ({ status, text });
+
+describe('answers', () => {
+  it.each<[string, string, Partial<Answer>]>([
+    ['success', '{"code":0,"msg":"","data":{"a":1}}', { kind: 'ok', data: { a: 1 } }],
+    ['success without msg or data', '{"code":0}', { kind: 'ok', msg: '', data: null }],
+    ['401', '{"code":401,"msg":"token失效","data":null}', { kind: 'expired', code: 401 }],
+    ['402', '{"code":402,"msg":"x"}', { kind: 'expired', code: 402 }],
+    ['50002 is a refusal with its data', '{"code":50002,"msg":"未认证","data":[1]}', { kind: 'refused', code: 50002, data: [1] }],
+    ['other code', '{"code":1,"msg":"不行"}', { kind: 'refused', code: 1, msg: '不行' }],
+  ])('%s', async (_name, text, expected) => {
+    const { api } = client(body(text));
+    expect(await api.get('app/x')).toMatchObject(expected);
+  });
+
+  it.each([
+    ['not JSON', 'hello', 200],
+    ['an HTML error page', '<html><body>Bad Gateway</body></html>', 502],
+    ['an empty body', '', 200],
+    ['whitespace', '  \n', 200],
+    ['JSON null', 'null', 200],
+    ['an array', '[{"code":0}]', 200],
+    ['a string', '"ok"', 200],
+    ['code as text', '{"code":"0","msg":""}', 200],
+    ['code fractional', '{"code":0.5}', 200],
+    ['no code', '{"msg":"x","data":{}}', 200],
+    ['msg not text', '{"code":1,"msg":{"t":"x"}}', 200],
+    ['a valid envelope with HTTP 500', '{"code":0,"msg":"","data":null}', 500],
+    ['a valid envelope with HTTP 404', '{"code":404,"msg":"接口不存在"}', 404],
+    ['a redirect status', '', 302],
+  ])('%s is a transport failure that still closes the overlays', async (_name, text, status) => {
+    const { api, events } = client(body(text, status));
+    const answer = await api.get('app/x');
+    expect(answer.kind).toBe('transport');
+    expect(events).toContain('overlays closed');
+  });
+
+  it('a network failure is a transport failure, never a rejection', async () => {
+    const { api, events } = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(api.post('app/x', {}, { blocking: true })).resolves.toMatchObject({ kind: 'transport' });
+    expect(events).toEqual(['shield up', 'shield down', 'overlays closed']);
+  });
+
+  it('blocking requests shield input until the answer is in; others do not', async () => {
+    const { api, events } = client(body('{"code":0}'), 'tok');
+    await api.get('app/x', {}, { blocking: true });
+    await api.get('app/y');
+    expect(events).toEqual([
+      'shield up',
+      'shield down',
+      'overlays closed',
+      'ok with tok',
+      'overlays closed',
+      'ok with tok',
+    ]);
+  });
+});
+
+describe('requests', () => {
+  it('GETs carry the query, a fresh _ stamp each and the token header', async () => {
+    const { api, seen } = client(body('{"code":0}'), 'abc');
+    await api.get('app/notice/list', { page: 1, limit: 10, type: '', skip: undefined });
+    await api.get('app/notice/list', { page: 1 });
+    const urls = seen.map((r) => new URL(r.url));
+    expect(urls[0]!.pathname).toBe('/api/app/notice/list');
+    expect(Object.fromEntries(urls[0]!.searchParams)).toMatchObject({ page: '1', limit: '10', type: '' });
+    expect(urls[0]!.searchParams.has('skip')).toBe(false);
+    expect(urls[0]!.searchParams.get('_')).not.toBe(urls[1]!.searchParams.get('_'));
+    expect(seen[0]!.headers.token).toBe('abc');
+  });
+
+  it('POSTs send a JSON body', async () => {
+    const { api, seen } = client(body('{"code":0}'), 'abc');
+    await api.post('app/x', { a: '1 2', n: 3 });
+    expect(seen[0]).toMatchObject({ method: 'POST', body: '{"a":"1 2","n":3}' });
+    expect(seen[0]!.headers['Content-Type']).toBe('application/json');
+  });
+
+  it('before any sign-in the token header holds "null"', async () => {
+    const { api, seen } = client(body('{"code":401}'));
+    await api.get('app/getGridModels');
+    expect(seen[0]!.headers.token).toBe('null');
+  });
+
+  it.each(['app/personlogin', 'app/register', 'app/registCaptcha'])('%s goes without the token', async (path) => {
+    const { api, seen } = client(body('{"code":0}'), 'abc');
+    await api.post(path, {});
+    expect(seen[0]!.headers).not.toHaveProperty('token');
+  });
+
+  it('refuses paths that could leave the server root', () => {
+    const { api } = client(body('{"code":0}'));
+    for (const p of ['/app/x', 'https://evil.test/x', 'app/../admin']) expect(() => api.get(p)).toThrow();
+  });
+
+  it.each([
+    [['42'], 'app/notice/info/42'],
+    [['a/b?c#d'], 'app/notice/info/a%2Fb%3Fc%23d'],
+    [['..'], 'app/notice/info/%2E%2E'],
+    [['13800000001', 7], 'app/notice/info/13800000001/7'],
+  ])('identifiers %j are appended encoded', (ids, expected) => {
+    expect(pathWith('app/notice/info/', ...(ids as (string | number)[]))).toBe(expected);
+  });
+});
+
+describe('fetch transport', () => {
+  it('never follows a redirect and sends no cookies', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"code":0}', { status: 200 }));
+    await fetchTransport(fetchFn as unknown as typeof fetch)({
+      method: 'GET',
+      url: 'https://p.test/api/app/x',
+      headers: { token: 't' },
+      blocking: false,
+    });
+    expect(fetchFn).toHaveBeenCalledWith(
+      'https://p.test/api/app/x',
+      expect.objectContaining({ redirect: 'error', credentials: 'omit', headers: { token: 't' } }),
+    );
+  });
+});

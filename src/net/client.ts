@@ -1,0 +1,101 @@
+import { readEnvelope, toAnswer, type Answer } from './answer';
+import type { HttpRequest, Transport } from './transport';
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  /** The screen takes no input until the answer is in. */
+  blocking?: boolean;
+}
+
+export interface ApiClientDeps {
+  baseUrl: string;
+  transport: Transport;
+  /** The stored token, or '' when signed out. */
+  token: () => string;
+  /** Told of every successful answer, with the token it carried. */
+  onOk?: (token: string) => void;
+  closeOverlays: () => void;
+  raiseShield: () => () => void;
+  now?: () => number;
+}
+
+// Sign-in, registration and its SMS code go without the token header.
+const NO_TOKEN = new Set(['app/personlogin', 'app/register', 'app/registCaptcha']);
+
+/** Joins a path prefix ending in "/" with identifiers, each encoded so no id can change the path. */
+export function pathWith(prefix: string, ...ids: (string | number)[]): string {
+  return (
+    prefix +
+    ids
+      .map((id) => encodeURIComponent(String(id)))
+      .map((seg) => (/^\.+$/.test(seg) ? seg.replace(/\./g, '%2E') : seg))
+      .join('/')
+  );
+}
+
+export class ApiClient {
+  private lastStamp = 0;
+
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get<T = unknown>(path: string, query: Query = {}, opts: RequestOptions = {}): Promise<Answer<T>> {
+    const params = new URLSearchParams();
+    for (const [k, v] of Object.entries(query)) {
+      if (v !== undefined && v !== null) params.append(k, String(v));
+    }
+    params.set('_', String(this.stamp()));
+    return this.send<T>('GET', `${this.url(path)}?${params.toString()}`, path, undefined, opts);
+  }
+
+  post<T = unknown>(path: string, body: object = {}, opts: RequestOptions = {}): Promise<Answer<T>> {
+    return this.send<T>('POST', this.url(path), path, JSON.stringify(body), opts);
+  }
+
+  /** Milliseconds, but never the same value twice, so no cache on the way answers a GET. */
+  private stamp(): number {
+    const now = (this.deps.now ?? Date.now)();
+    this.lastStamp = Math.max(now, this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  private url(path: string): string {
+    if (path.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.split('/').includes('..')) {
+      throw new Error(`request path must be relative to the server root: ${path}`);
+    }
+    return this.deps.baseUrl + path;
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    path: string,
+    body: string | undefined,
+    opts: RequestOptions,
+  ): Promise<Answer<T>> {
+    const token = this.deps.token();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (!NO_TOKEN.has(path)) headers.token = token === '' ? 'null' : token;
+    const req: HttpRequest = { method, url, headers, blocking: opts.blocking === true };
+    if (body !== undefined) req.body = body;
+
+    const release = req.blocking ? this.deps.raiseShield() : undefined;
+    let answer: Answer;
+    try {
+      const res = await this.deps.transport(req);
+      const env = res.status >= 200 && res.status < 300 ? readEnvelope(res.text) : null;
+      answer = env
+        ? toAnswer(env, token)
+        : { kind: 'transport', reason: res.status >= 300 ? `HTTP ${res.status}` : 'not an envelope', token };
+    } catch (err) {
+      answer = { kind: 'transport', reason: err instanceof Error ? err.message : String(err), token };
+    } finally {
+      release?.();
+    }
+    // Any answer, good or bad, ends every loading overlay.
+    this.deps.closeOverlays();
+    if (answer.kind === 'ok') this.deps.onOk?.(token);
+    return answer as Answer<T>;
+  }
+}

@@ -1,0 +1,159 @@
+import type { Answer } from '../net/answer';
+import { PagedList, type PagedListConfig } from '../lists/paged-list';
+import type { OverlayText } from '../net/overlay';
+import type { App } from './app';
+import type { PageName } from './pages';
+
+export type ParamValue = string | number;
+export type Params = Record<string, ParamValue>;
+
+export interface ScreenRef {
+  readonly id: number;
+  readonly name: PageName;
+}
+
+/** How one answer is handled; everything not named here gets the standard treatment. */
+export interface Handling<T> {
+  ok: (data: T) => unknown;
+  /** What a successful silent re-login repeats; when absent it repeats nothing. */
+  repeat?: () => unknown;
+  /** Codes this screen handles itself (50001/50002 at the gates, for example). */
+  codes?: Partial<Record<number, (answer: Answer<T>) => unknown>>;
+  /**
+   * 'relogin' (default): 401 and 402 start the silent re-login.
+   * 'hint': both are shown as refusals. 'relogin401': 401 re-logs in, 402 is shown.
+   */
+  expired?: 'relogin' | 'hint' | 'relogin401';
+  /** Runs after the refusal's hint. */
+  refused?: (answer: Answer<T>) => unknown;
+  /** Runs on a transport failure, after the overlays have closed. */
+  failed?: () => unknown;
+}
+
+export type ScreenModelClass = new (app: App, screen: ScreenRef) => ScreenModel;
+
+/**
+ * The base of every page's model. It owns the page's timers and event
+ * subscriptions, which end when the page closes, and carries the standard
+ * answer handling so that no page writes it again.
+ */
+export abstract class ScreenModel {
+  modelLoad?(): unknown;
+  modelParamsReceive?(params: Params): unknown;
+  modelActive?(): unknown;
+  modelInactive?(): unknown;
+  modelUnLoad?(): unknown;
+
+  private readonly cleanups: (() => void)[] = [];
+  private closed = false;
+
+  constructor(
+    readonly app: App,
+    readonly screen: ScreenRef,
+  ) {}
+
+  get alive(): boolean {
+    return !this.closed;
+  }
+
+  protected open(name: PageName, params?: Params) {
+    return this.app.shell.openPage(name, params);
+  }
+
+  /** Closes this screen, on top or not. */
+  protected close(): void {
+    this.app.shell.closeScreen(this.screen);
+  }
+
+  protected hint(text: string): void {
+    this.app.ui.hint.show(text);
+  }
+
+  protected overlay(text: OverlayText): void {
+    this.app.ui.overlay.open(text);
+  }
+
+  /** A repeating timer that ends with the screen. Returns its stop function. */
+  protected every(ms: number, fn: () => void): () => void {
+    const id = setInterval(fn, ms);
+    const stop = () => clearInterval(id);
+    this.cleanups.push(stop);
+    return stop;
+  }
+
+  /** A one-shot timer that ends with the screen. Returns its cancel function. */
+  protected after(ms: number, fn: () => void): () => void {
+    const id = setTimeout(fn, ms);
+    const stop = () => clearTimeout(id);
+    this.cleanups.push(stop);
+    return stop;
+  }
+
+  /** Subscribes to an app-wide event until the screen closes. */
+  protected listen(event: string, handler: (payload: Params) => void): void {
+    this.cleanups.push(this.app.shell.listenEvent(event, handler));
+  }
+
+  /** A paged list whose answers get this screen's standard handling and re-login. */
+  protected paged<R extends Record<string, unknown>>(cfg: PagedListConfig<R>): PagedList<R> {
+    return new PagedList<R>(
+      {
+        get: (path, query, blocking) => this.app.api.get(path, query, { blocking }),
+        handlePage: (answer, ok, repeat) => this.handle(answer, { ok, repeat }),
+      },
+      cfg,
+    );
+  }
+
+  /** Called by the shell once the screen is closed. */
+  dispose(): void {
+    this.closed = true;
+    for (const c of this.cleanups.splice(0)) c();
+  }
+
+  /** The standard handling of one answer (codes, hints, re-login). */
+  protected async handle<T>(answer: Answer<T>, h: Handling<T>): Promise<void> {
+    switch (answer.kind) {
+      case 'ok':
+        await h.ok(answer.data);
+        return;
+      case 'transport':
+        await h.failed?.();
+        return;
+      case 'expired': {
+        const own = h.codes?.[answer.code];
+        if (own) {
+          await own(answer);
+          return;
+        }
+        const mode = h.expired ?? 'relogin';
+        if (mode === 'relogin' || (mode === 'relogin401' && answer.code === 401)) {
+          await this.relogin(answer.token, h.repeat);
+          return;
+        }
+        break;
+      }
+      case 'refused': {
+        const own = h.codes?.[answer.code];
+        if (own) {
+          await own(answer);
+          return;
+        }
+        break;
+      }
+    }
+    this.hint(answer.msg);
+    await h.refused?.(answer);
+  }
+
+  /**
+   * Silent re-login: signs in again with the stored credentials and repeats
+   * `repeat`. `sentToken` is the token of the refused request, so that a
+   * refusal that another screen has already cured is not cured twice.
+   */
+  protected async relogin(sentToken: string, repeat?: () => unknown): Promise<void> {
+    if (this.closed) return;
+    const outcome = await this.app.login.relogin(sentToken);
+    if (outcome === 'renewed' && repeat && !this.closed) await repeat();
+  }
+}

@@ -1,0 +1,132 @@
+import { reactive } from 'vue';
+import { shadeCloses, type OverlayText } from '../net/overlay';
+
+// Screen-wide feedback as plain reactive state; the hosts in ui/ draw it,
+// tests read it.
+
+export class HintService {
+  readonly state = reactive({ text: '', seq: 0 });
+  /** Every text shown, in order; tests and nothing else read it. */
+  readonly shown: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly durationMs = 2000) {}
+
+  show(text: string): void {
+    if (text === '') return;
+    this.shown.push(text);
+    this.state.text = text;
+    this.state.seq++;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => (this.state.text = ''), this.durationMs);
+  }
+}
+
+export interface OverlayEntry {
+  id: number;
+  text: OverlayText;
+  shadeCloses: boolean;
+}
+
+export class OverlayService {
+  readonly state = reactive({ stack: [] as OverlayEntry[] });
+  /** Every text opened, in order (for tests). */
+  readonly opened: OverlayText[] = [];
+  private nextId = 1;
+
+  /** Each opening adds one more overlay; the top one is drawn. */
+  open(text: OverlayText): void {
+    this.opened.push(text);
+    this.state.stack.push({ id: this.nextId++, text, shadeCloses: shadeCloses(text) });
+  }
+
+  closeAll(): void {
+    this.state.stack.splice(0);
+  }
+
+  get count(): number {
+    return this.state.stack.length;
+  }
+
+  /** A tap on the shade closes all overlays, where the top one allows it. */
+  shadeTapped(): void {
+    const top = this.state.stack[this.state.stack.length - 1];
+    if (top?.shadeCloses) this.closeAll();
+  }
+}
+
+/** Covers the screen while a blocking request runs, so it takes no input. */
+export class InputShield {
+  readonly state = reactive({ depth: 0 });
+
+  raise(): () => void {
+    this.state.depth++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.state.depth--;
+    };
+  }
+
+  get raised(): boolean {
+    return this.state.depth > 0;
+  }
+}
+
+export interface DialogRequest {
+  id: number;
+  type: 'OK' | 'OKCancel';
+  title: string;
+  message: string;
+  okText: string;
+  cancelText: string;
+  resolve: (ok: boolean) => void;
+}
+
+/** Message dialogs of the types OK and OK/Cancel, one at a time in order. */
+export class DialogService {
+  readonly state = reactive({ queue: [] as DialogRequest[] });
+  private nextId = 1;
+
+  show(o: {
+    type: 'OK' | 'OKCancel';
+    title: string;
+    message: string;
+    okText?: string;
+    cancelText?: string;
+  }): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.state.queue.push({
+        id: this.nextId++,
+        type: o.type,
+        title: o.title,
+        message: o.message,
+        okText: o.okText ?? '确定',
+        cancelText: o.cancelText ?? '取消',
+        resolve,
+      });
+    });
+  }
+
+  get current(): DialogRequest | undefined {
+    return this.state.queue[0];
+  }
+
+  /** The resident's answer to the dialog on top. */
+  answer(ok: boolean): void {
+    const d = this.state.queue.shift();
+    d?.resolve(d.type === 'OK' ? true : ok);
+  }
+}
+
+export interface Ui {
+  hint: HintService;
+  overlay: OverlayService;
+  shield: InputShield;
+  dialog: DialogService;
+}
+
+export function createUi(): Ui {
+  return { hint: new HintService(), overlay: new OverlayService(), shield: new InputShield(), dialog: new DialogService() };
+}
