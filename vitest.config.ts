@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { vant: 'vant/es' } },
+  resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   test: {
     projects: [
       {

@@ -74,7 +74,7 @@ export async function harness(opts: HarnessOptions = {}) {
   });
   await app.login.restore();
   // Load every page's code up front, so opening a page takes no real I/O.
-  await Promise.all(Object.values(registry).map((e) => e?.model()));
+  await Promise.all(Object.values(registry).map((e) => e?.model().catch(() => undefined)));
 
   return {
     app,

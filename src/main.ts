@@ -1,0 +1,57 @@
+import { createApp as createVueApp, h } from 'vue';
+import 'vant/es/style/base.css';
+import { loadSettings } from './shell/settings';
+import { createApp, type App } from './shell/app';
+import { registry } from './shell/registry';
+import { fetchTransport } from './net/transport';
+import { createPlatform } from './platform';
+import ShellHost from './ui/ShellHost.vue';
+
+function showFatal(message: string): void {
+  const root = document.getElementById('app')!;
+  root.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'fatal';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = '应用无法启动';
+  const text = document.createElement('p');
+  text.textContent = message;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = '重试';
+  retry.onclick = () => window.location.reload();
+  box.append(title, text, retry);
+  root.append(box);
+}
+
+async function boot(): Promise<void> {
+  // The home screen's code loads while the settings and the stored login state are read.
+  registry.main?.model().catch(() => undefined);
+  registry.main?.view?.().catch(() => undefined);
+  const [result, platform] = await Promise.all([
+    loadSettings(window.fetch.bind(window), new URL('config.json', window.location.href).href),
+    createPlatform(),
+  ]);
+  if (!result.ok) return showFatal(result.error);
+
+  const app: App = createApp({
+    settings: result.settings,
+    registry,
+    transport: fetchTransport(window.fetch.bind(window)),
+    platform,
+  });
+  await app.login.restore();
+  platform.device.onBack(() => {
+    if (!app.shell.back()) platform.device.background();
+  });
+  createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
+  await app.shell.openPage('main');
+  // Vant's icon font is only needed by later pages; keep it off the first paint.
+  setTimeout(() => void import('vant/es/icon/index.css'), 1500);
+}
+
+boot().catch((e: unknown) => {
+  console.error(e);
+  showFatal('启动失败，请稍后重试');
+});
