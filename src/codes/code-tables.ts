@@ -12,7 +12,13 @@ export interface CodeTableEntry {
 }
 
 export function toEntry(r: Rec): CodeTableEntry {
-  return { id: id(r.id), maincode: text(r.maincode), code: text(r.code), codeText: text(r.codeText), status: num(r.status) };
+  return {
+    id: id(r.id),
+    maincode: text(r.maincode),
+    code: text(r.code),
+    codeText: text(r.codeText),
+    status: num(r.status),
+  };
 }
 
 function mapOk<A, B>(answer: Answer<A>, f: (data: A) => B): Answer<B> {
@@ -30,7 +36,10 @@ export async function queryOne(
 }
 
 /** Several tables in one answer: one array per main code, in the order asked. */
-export async function queryAll(api: ApiClient, maincodes: readonly string[]): Promise<Answer<CodeTableEntry[][]>> {
+export async function queryAll(
+  api: ApiClient,
+  maincodes: readonly string[],
+): Promise<Answer<CodeTableEntry[][]>> {
   const answer = await api.get('app/queryall', { maincode: maincodes.join(',') });
   return mapOk(answer, (data) => {
     const outer = Array.isArray(data) ? data : [];

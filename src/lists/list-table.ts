@@ -27,12 +27,12 @@ export class ListTable<R extends Row> {
 
   /** Replaces all rows. */
   load(rows: readonly R[]): void {
-    this.state.rows.splice(0, this.state.rows.length, ...(rows as R[]));
+    (this.state.rows as R[]).splice(0, this.state.rows.length, ...rows);
     this.state.currentIndex = -1;
   }
 
   append(row: R): void {
-    this.state.rows.push(row as never);
+    (this.state.rows as R[]).push(row);
   }
 
   clear(): void {

@@ -22,7 +22,10 @@ const item = (n: number) => ({ id: n, noticeTitle: `t${n}`, gmtCreate: '2026-12-
 const items = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
 
 async function listPage(stored?: { phone: string; psw: string; token: string }) {
-  const t = await harness({ pages: { noticelist: { model: async () => ListPage } }, ...(stored ? { stored } : {}) });
+  const t = await harness({
+    pages: { noticelist: { model: async () => ListPage } },
+    ...(stored ? { stored } : {}),
+  });
   t.server.answer('GET app/getGridModels', ok([]));
   await t.open('main');
   const m = await t.open<ListPage>('noticelist');

@@ -33,7 +33,15 @@ export interface PagedListConfig<R extends Record<string, unknown>> {
  * ten rows a request, pull-down to reload and pull-up for the next page.
  */
 export class PagedList<R extends Record<string, unknown>> {
-  readonly state = reactive({ page: 1, pages: 0, flag: -1 as PagingFlag, loading: false });
+  readonly state = reactive({
+    page: 1,
+    pages: 0,
+    flag: -1 as PagingFlag,
+    /** A request is under way. */
+    loading: false,
+    /** The last request brought no page (refused or failed). */
+    failed: false,
+  });
   private inFlight = 0;
 
   constructor(
@@ -66,6 +74,8 @@ export class PagedList<R extends Record<string, unknown>> {
   }
 
   pullUp(): Promise<void> {
+    // A list that has not been loaded yet does not page on its own.
+    if (this.state.flag === -1) return Promise.resolve();
     this.state.flag = 4;
     if (this.state.page >= this.state.pages) return Promise.resolve();
     this.state.page++;
@@ -79,6 +89,7 @@ export class PagedList<R extends Record<string, unknown>> {
     const pullingUp = this.state.flag === 4;
     this.inFlight++;
     this.state.loading = true;
+    this.state.failed = false;
     let received = false;
     try {
       const answer = await this.host.get(
@@ -97,6 +108,7 @@ export class PagedList<R extends Record<string, unknown>> {
     } finally {
       this.inFlight--;
       this.state.loading = this.inFlight > 0;
+      if (!received) this.state.failed = true;
       // A next page that did not arrive is asked for again by the next pull-up,
       // instead of being skipped.
       if (!received && pullingUp && this.state.page === page) this.state.page = page - 1;

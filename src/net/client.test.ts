@@ -24,7 +24,9 @@ function client(reply: (req: HttpRequest) => Promise<HttpResponse>, token = '') 
   return { api, seen, events };
 }
 
-const body = (text: string, status = 200) => async () => ({ status, text });
+const body =
+  (text: string, status = 200) =>
+  async () => ({ status, text });
 
 describe('answers', () => {
   it.each<[string, string, Partial<Answer>]>([
@@ -32,7 +34,11 @@ describe('answers', () => {
     ['success without msg or data', '{"code":0}', { kind: 'ok', msg: '', data: null }],
     ['401', '{"code":401,"msg":"token失效","data":null}', { kind: 'expired', code: 401 }],
     ['402', '{"code":402,"msg":"x"}', { kind: 'expired', code: 402 }],
-    ['50002 is a refusal with its data', '{"code":50002,"msg":"未认证","data":[1]}', { kind: 'refused', code: 50002, data: [1] }],
+    [
+      '50002 is a refusal with its data',
+      '{"code":50002,"msg":"未认证","data":[1]}',
+      { kind: 'refused', code: 50002, data: [1] },
+    ],
     ['other code', '{"code":1,"msg":"不行"}', { kind: 'refused', code: 1, msg: '不行' }],
   ])('%s', async (_name, text, expected) => {
     const { api } = client(body(text));
@@ -108,11 +114,14 @@ describe('requests', () => {
     expect(seen[0]!.headers.token).toBe('null');
   });
 
-  it.each(['app/personlogin', 'app/register', 'app/registCaptcha'])('%s goes without the token', async (path) => {
-    const { api, seen } = client(body('{"code":0}'), 'abc');
-    await api.post(path, {});
-    expect(seen[0]!.headers).not.toHaveProperty('token');
-  });
+  it.each(['app/personlogin', 'app/register', 'app/registCaptcha'])(
+    '%s goes without the token',
+    async (path) => {
+      const { api, seen } = client(body('{"code":0}'), 'abc');
+      await api.post(path, {});
+      expect(seen[0]!.headers).not.toHaveProperty('token');
+    },
+  );
 
   it('refuses paths that could leave the server root', () => {
     const { api } = client(body('{"code":0}'));

@@ -12,7 +12,11 @@ export async function createPlatform(): Promise<Platform> {
   }
   return {
     local: webKeyValueStore(window.localStorage),
-    secure: webSecureStore({ vault: indexedDbVault(window.indexedDB), storage: window.localStorage, crypto: window.crypto }),
+    secure: webSecureStore({
+      vault: indexedDbVault(window.indexedDB),
+      storage: window.localStorage,
+      crypto: window.crypto,
+    }),
     device: webDevice(window),
   };
 }

@@ -132,7 +132,8 @@ export class PageShell {
     if (!fn) return;
     try {
       const result = fn.call(screen.model, arg);
-      if (result instanceof Promise) result.catch((e: unknown) => this.hooks.handlerFailed(screen, handler, e));
+      if (result instanceof Promise)
+        result.catch((e: unknown) => this.hooks.handlerFailed(screen, handler, e));
     } catch (e) {
       this.hooks.handlerFailed(screen, handler, e);
     }

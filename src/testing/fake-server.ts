@@ -25,11 +25,16 @@ export interface RawReply {
 
 export const NETWORK_DOWN = Symbol('network down');
 
-export type Reply = Envelope | RawReply | typeof NETWORK_DOWN | ((req: SentRequest) => Reply | Promise<Reply>);
+export type Reply =
+  Envelope | RawReply | typeof NETWORK_DOWN | ((req: SentRequest) => Reply | Promise<Reply>);
 
 export const ok = (data: unknown = null, msg = ''): Envelope => ({ code: 0, msg, data });
 export const refused = (msg: string, code = 1, data: unknown = null): Envelope => ({ code, msg, data });
-export const expired = (code: 401 | 402 = 401): Envelope => ({ code, msg: 'token失效，请重新登录', data: null });
+export const expired = (code: 401 | 402 = 401): Envelope => ({
+  code,
+  msg: 'token失效，请重新登录',
+  data: null,
+});
 export const page = (list: unknown[], totalCount: number, totalPage: number): Envelope =>
   ok({ list, totalCount, totalPage });
 

@@ -128,5 +128,10 @@ export interface Ui {
 }
 
 export function createUi(): Ui {
-  return { hint: new HintService(), overlay: new OverlayService(), shield: new InputShield(), dialog: new DialogService() };
+  return {
+    hint: new HintService(),
+    overlay: new OverlayService(),
+    shield: new InputShield(),
+    dialog: new DialogService(),
+  };
 }

@@ -10,7 +10,12 @@ export interface KeyVault {
  * Secrets encrypted with AES-GCM under a non-extractable key. Script can use
  * the key but never read it out, so a copied localStorage alone reveals nothing.
  */
-export function webSecureStore(deps: { vault: KeyVault; storage: Storage; crypto: Crypto; prefix?: string }): SecureStore {
+export function webSecureStore(deps: {
+  vault: KeyVault;
+  storage: Storage;
+  crypto: Crypto;
+  prefix?: string;
+}): SecureStore {
   const prefix = deps.prefix ?? 'estate.secure.';
   const subtle = deps.crypto.subtle;
   let keyPromise: Promise<CryptoKey> | undefined;
@@ -19,7 +24,10 @@ export function webSecureStore(deps: { vault: KeyVault; storage: Storage; crypto
     (keyPromise ??= (async () => {
       const existing = await deps.vault.load();
       if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await deps.vault.save(created);
       return created;
     })());
@@ -30,7 +38,11 @@ export function webSecureStore(deps: { vault: KeyVault; storage: Storage; crypto
       if (stored === null) return null;
       try {
         const bytes = fromBase64(stored);
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+          await key(),
+          bytes.slice(12),
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Wrong key or damaged text: unreadable counts as not stored.
@@ -40,7 +52,11 @@ export function webSecureStore(deps: { vault: KeyVault; storage: Storage; crypto
     },
     async set(name, value) {
       const iv = deps.crypto.getRandomValues(new Uint8Array(12));
-      const cipher = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const cipher = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
       const out = new Uint8Array(12 + cipher.byteLength);
       out.set(iv, 0);
       out.set(new Uint8Array(cipher), 12);
@@ -62,16 +78,16 @@ export function indexedDbVault(idb: IDBFactory, dbName = 'estate-secure'): KeyVa
       req.onerror = () => reject(req.error ?? new Error('indexedDB open failed'));
     });
   const run = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) =>
-    open().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const req = op(db.transaction('keys', mode).objectStore('keys'));
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
-        }).finally(() => db.close()),
+    open().then((db) =>
+      new Promise<T>((resolve, reject) => {
+        const req = op(db.transaction('keys', mode).objectStore('keys'));
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
+      }).finally(() => db.close()),
     );
   return {
-    load: () => run<CryptoKey | undefined>('readonly', (s) => s.get('main') as IDBRequest<CryptoKey | undefined>),
+    load: () =>
+      run<CryptoKey | undefined>('readonly', (s) => s.get('main') as IDBRequest<CryptoKey | undefined>),
     save: (k) => run('readwrite', (s) => s.put(k, 'main')).then(() => undefined),
   };
 }
