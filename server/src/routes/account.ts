@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { residentOf } from '../http/auth.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { parse, text } from '../http/validate.ts';
+import { isMobile } from '../services/mobile.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
+import { findPersonById, findPersonByMobile } from '../services/residents.ts';
+
+export const ACCOUNT_TEXT = {
+  badMobile: '请输入有效的手机号码',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号未注册',
+  noCode: '验证码不能为空',
+  wrongOldPassword: '原密码错误',
+  samePassword: '新密码不能与原密码相同',
+  codeSent: '验证码发送成功',
+} as const;
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  // One request serves registration and password recovery: a number without an
+  // account gets a registration code, a registered one a reset code.
+  api.get('/app/registCaptcha', { config: { public: true } }, async (request) => {
+    const q = parse(request.query, { phone: text({ max: 32 }) });
+    if (!q.ok) return refuse(q.msg);
+    const { phone } = q.value;
+    if (!isMobile(phone)) return refuse(ACCOUNT_TEXT.badMobile);
+    const purpose = findPersonByMobile(db, phone) ? 'resetPassword' : 'register';
+    const sent = ctx.sms.send(phone, purpose);
+    return sent.ok ? ok(null, ACCOUNT_TEXT.codeSent) : refuse(sent.msg);
+  });
+
+  api.post('/app/register', { config: { public: true } }, async (request) => {
+    const body = parse(request.body, {
+      username: text({ max: 32 }),
+      password: text({ max: 128 }),
+      validCode: text({ max: 16 }),
+    });
+    if (!body.ok) return refuse(body.msg);
+    const { username, password, validCode } = body.value;
+    if (!isMobile(username)) return refuse(ACCOUNT_TEXT.badMobile);
+    const problem = passwordProblem(password);
+    if (problem) return refuse(problem);
+    if (!validCode) return refuse(ACCOUNT_TEXT.noCode);
+    if (findPersonByMobile(db, username)) return refuse(ACCOUNT_TEXT.registered);
+    const used = ctx.sms.consume(username, 'register', validCode);
+    if (!used.ok) return refuse(used.msg);
+
+    const hash = await hashPassword(password);
+    try {
+      db.prepare('INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
+        username,
+        hash,
+        `用户${username.slice(-4)}`,
+        ctx.now(),
+      );
+    } catch (err) {
+      if (isUniqueViolation(err)) return refuse(ACCOUNT_TEXT.registered);
+      throw err;
+    }
+    return ok(null, '注册成功');
+  });
+
+  // The app sends whatever token it holds here; the SMS code is the proof.
+  api.post('/app/forgetPassword', { config: { public: true } }, async (request) => {
+    const body = parse(request.body, {
+      username: text({ max: 32 }),
+      password: text({ max: 128 }),
+      validCode: text({ max: 16 }),
+    });
+    if (!body.ok) return refuse(body.msg);
+    const { username, password, validCode } = body.value;
+    if (!isMobile(username)) return refuse(ACCOUNT_TEXT.badMobile);
+    const problem = passwordProblem(password);
+    if (problem) return refuse(problem);
+    if (!validCode) return refuse(ACCOUNT_TEXT.noCode);
+    const person = findPersonByMobile(db, username);
+    if (!person) return refuse(ACCOUNT_TEXT.notRegistered);
+    const used = ctx.sms.consume(username, 'resetPassword', validCode);
+    if (!used.ok) return refuse(used.msg);
+
+    const hash = await hashPassword(password);
+    db.prepare('UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, person.id);
+    ctx.tokens.endAll(person.id, 'password');
+    ctx.loginGuard.clear(username);
+    return ok(null, '密码已重置');
+  });
+
+  api.post('/app/personPassword', async (request) => {
+    const body = parse(request.body, {
+      password: text({ max: 128 }),
+      newPassword: text({ max: 128 }),
+    });
+    if (!body.ok) return refuse(body.msg);
+    const { password, newPassword } = body.value;
+    const problem = passwordProblem(newPassword);
+    if (problem) return refuse(problem);
+    const resident = residentOf(request);
+    const person = findPersonById(db, resident.personId)!;
+    if (!(await verifyPassword(password, person.password_hash))) return refuse(ACCOUNT_TEXT.wrongOldPassword);
+    if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
+
+    const hash = await hashPassword(newPassword);
+    db.prepare('UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, person.id);
+    // Other devices must sign in with the new password; this one carries on.
+    ctx.tokens.endAll(person.id, 'password', resident.tokenId);
+    return ok(null, '密码修改成功');
+  });
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { residentOf } from '../http/auth.ts';
+import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
+import { integer, parse, text, type Parsed } from '../http/validate.ts';
+import { absoluteMedia, storedMedia } from '../services/media.ts';
+import { isIdentityNumber, isMobile } from '../services/mobile.ts';
+import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
+import { codeTable, hasCode } from './codes.ts';
+
+export const PROFILE_TEXT = {
+  badMobile: '请输入有效的手机号码',
+  samePhone: '新手机号与当前手机号相同',
+  phoneTaken: '该手机号已被使用',
+  noCode: '请输入验证码',
+  unsupported: '暂不支持',
+  badCid: '身份证号填写有误',
+  badSex: '性别选择有误',
+  badNickimg: '头像地址无效',
+  nameTooLong: '姓名不能超过30个字',
+  nicknameEmpty: '昵称不能为空',
+  nicknameRule: '昵称不能超过8位，只能包含字母、数字、汉字',
+  nicknameTaken: '该昵称已被使用',
+} as const;
+
+/** The profile update body; every site sends all fields. */
+const updateBody = {
+  cid: text({ max: 32, fallback: '' }),
+  name: text({ max: 64, fallback: '' }),
+  codeSex: text({ max: 16, fallback: '' }),
+  nickname: text({ max: 64, fallback: '' }),
+  nickimg: text({ max: 512, fallback: '' }),
+  username: text({ max: 32, fallback: '' }),
+  validCode: text({ max: 16, fallback: '' }),
+  updatetype: integer({ min: 0, max: 99 }),
+};
+type UpdateBody = Parsed<typeof updateBody>;
+
+interface ProfileColumns {
+  cid: string;
+  name: string;
+  code_sex: string;
+  nickname: string;
+  nickimg: string;
+}
+
+type Updater = (request: FastifyRequest, person: PersonRow, body: UpdateBody) => Promise<Envelope>;
+
+export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  /**
+   * Checks the shared profile fields. A field the resident did not change passes
+   * as it is, so a change of one field never fails on another's stricter rule.
+   */
+  function profileColumns(person: PersonRow, body: UpdateBody): Outcome<ProfileColumns> {
+    const nickimg = storedMedia(ctx.publicOrigin, body.nickimg);
+    if (nickimg === null) return { ok: false, msg: PROFILE_TEXT.badNickimg };
+    const next: ProfileColumns = {
+      cid: body.cid,
+      name: body.name,
+      code_sex: body.codeSex,
+      nickname: body.nickname,
+      nickimg,
+    };
+    if (next.cid !== person.cid && next.cid !== '' && !isIdentityNumber(next.cid)) {
+      return { ok: false, msg: PROFILE_TEXT.badCid };
+    }
+    if (next.name !== person.name && [...next.name].length > 30)
+      return { ok: false, msg: PROFILE_TEXT.nameTooLong };
+    if (
+      next.code_sex !== person.code_sex &&
+      next.code_sex !== '' &&
+      !hasCode(db, 'code_sex', next.code_sex)
+    ) {
+      return { ok: false, msg: PROFILE_TEXT.badSex };
+    }
+    if (next.nickname !== person.nickname) {
+      const problem = nicknameProblem(next.nickname, person.id);
+      if (problem) return { ok: false, msg: problem };
+    }
+    return { ok: true, value: next };
+  }
+
+  function nicknameProblem(nickname: string, personId: number): string | null {
+    if (nickname === '') return PROFILE_TEXT.nicknameEmpty;
+    if ([...nickname].length > 8 || !/^[\p{Script=Han}A-Za-z0-9]+$/u.test(nickname))
+      return PROFILE_TEXT.nicknameRule;
+    const taken = db.prepare('SELECT 1 FROM persons WHERE nickname = ? AND id != ?').get(nickname, personId);
+    return taken ? PROFILE_TEXT.nicknameTaken : null;
+  }
+
+  /** A number the resident may move to, or the refusal text. */
+  function phoneProblem(phone: string, person: PersonRow): string | null {
+    if (!isMobile(phone)) return PROFILE_TEXT.badMobile;
+    if (phone === person.mobile) return PROFILE_TEXT.samePhone;
+    if (findPersonByMobile(db, phone)) return PROFILE_TEXT.phoneTaken;
+    return null;
+  }
+
+  const changePhone: Updater = async (request, person, body) => {
+    const problem = phoneProblem(body.username, person);
+    if (problem) return refuse(problem);
+    if (!body.validCode) return refuse(PROFILE_TEXT.noCode);
+    const columns = profileColumns(person, body);
+    if (!columns.ok) return refuse(columns.msg);
+    const used = ctx.sms.consume(body.username, 'changePhone', body.validCode, person.id);
+    if (!used.ok) return refuse(used.msg);
+    try {
+      db.prepare(
+        `UPDATE persons SET mobile = @mobile, cid = @cid, name = @name, code_sex = @code_sex,
+           nickname = @nickname, nickimg = @nickimg WHERE id = @id`,
+      ).run({ ...columns.value, mobile: body.username, id: person.id });
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return refuse(PROFILE_TEXT.phoneTaken);
+      throw err;
+    }
+    ctx.tokens.endAll(person.id, 'phone', residentOf(request).tokenId);
+    return ok(null, '修改成功');
+  };
+
+  // One entry per updatetype; the others are added with their screens.
+  const updaters: Partial<Record<number, Updater>> = {
+    3: changePhone,
+  };
+
+  api.get('/app/updatelog/myInfo', async (request) => {
+    const person = findPersonById(db, residentOf(request).personId)!;
+    const sex = codeTable(db, 'code_sex').find((e) => e.code === person.code_sex);
+    return ok({
+      nickname: person.nickname,
+      houseName: currentHouse(db, person.id)?.houseName ?? '',
+      nickimg: person.nickimg ? absoluteMedia(ctx.publicOrigin, person.nickimg) : '',
+      username: person.mobile,
+      name: person.name,
+      cid: person.cid,
+      codeSex: person.code_sex,
+      codeSexDictText: sex?.codeText ?? '',
+      auth: person.auth,
+    });
+  });
+
+  api.get('/app/updatelog/captcha', async (request) => {
+    const q = parse(request.query, { phone: text({ max: 32 }) });
+    if (!q.ok) return refuse(q.msg);
+    const person = findPersonById(db, residentOf(request).personId)!;
+    const problem = phoneProblem(q.value.phone, person);
+    if (problem) return refuse(problem);
+    const sent = ctx.sms.send(q.value.phone, 'changePhone', person.id);
+    return sent.ok ? ok(null, '验证码发送成功') : refuse(sent.msg);
+  });
+
+  api.post('/app/updatelog/update', async (request) => {
+    const body = parse(request.body, updateBody);
+    if (!body.ok) return refuse(body.msg);
+    const updater = updaters[body.value.updatetype];
+    if (!updater) return refuse(PROFILE_TEXT.unsupported);
+    const person = findPersonById(db, residentOf(request).personId)!;
+    return updater(request, person, body.value);
+  });
+}

@@ -1,0 +1,124 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/schema.ts';
+import type { Outcome } from '../http/envelope.ts';
+
+export type SmsPurpose = 'register' | 'resetPassword' | 'changePhone';
+
+export interface SmsMessage {
+  phone: string;
+  purpose: SmsPurpose;
+  code: string;
+  sentAt: number;
+}
+
+const VALID_MS = 10 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const PER_HOUR = 5;
+const MAX_ATTEMPTS = 5;
+
+export const SMS_TEXT = {
+  tooSoon: '请60秒后再试',
+  tooMany: '验证码发送次数过多，请1小时后再试',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  exhausted: '验证码错误次数过多，请重新获取',
+} as const;
+
+export function randomSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+// The code itself is only handed to the delivery; the table keeps a salted hash.
+function digest(salt: string, code: string): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')}`;
+}
+
+function matches(stored: string, code: string): boolean {
+  const salt = stored.slice(0, stored.indexOf('$'));
+  const a = Buffer.from(stored);
+  const b = Buffer.from(digest(salt, code));
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * SMS verification codes: bound to one number and one purpose (and, for a signed-in
+ * purpose, to the resident who asked), valid ten minutes, single use; only the
+ * newest code of a number and purpose counts.
+ */
+export class SmsService {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly generate: () => string,
+    private readonly deliver: (message: SmsMessage) => void,
+  ) {}
+
+  send(phone: string, purpose: SmsPurpose, personId: number | null = null): Outcome<null> {
+    const at = this.now();
+    const last = this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+      at: number | null;
+    };
+    if (last.at !== null && at - last.at < RESEND_MS) return { ok: false, msg: SMS_TEXT.tooSoon };
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
+      .get(phone, at - HOUR_MS) as { n: number };
+    if (recent.n >= PER_HOUR) return { ok: false, msg: SMS_TEXT.tooMany };
+
+    const code = this.generate();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL')
+        .run(at, phone, purpose);
+      this.db
+        .prepare(
+          `INSERT INTO sms_codes (phone, purpose, person_id, code_hash, sent_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(phone, purpose, personId, digest(randomBytes(8).toString('hex'), code), at, at + VALID_MS);
+    })();
+    this.deliver({ phone, purpose, code, sentAt: at });
+    return { ok: true, value: null };
+  }
+
+  /** Checks a code and, when it fits, uses it up. */
+  consume(phone: string, purpose: SmsPurpose, code: string, personId: number | null = null): Outcome<null> {
+    const at = this.now();
+    const row = this.db
+      .prepare(
+        `SELECT id, person_id, code_hash, expires_at, attempts FROM sms_codes
+         WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1`,
+      )
+      .get(phone, purpose) as
+      | { id: number; person_id: number | null; code_hash: string; expires_at: number; attempts: number }
+      | undefined;
+    if (!row || row.person_id !== personId) return { ok: false, msg: SMS_TEXT.wrong };
+    if (row.expires_at <= at) return { ok: false, msg: SMS_TEXT.expired };
+    if (!matches(row.code_hash, code)) {
+      const attempts = row.attempts + 1;
+      const burnt = attempts >= MAX_ATTEMPTS;
+      this.db
+        .prepare('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?')
+        .run(attempts, burnt ? at : null, row.id);
+      return { ok: false, msg: burnt ? SMS_TEXT.exhausted : SMS_TEXT.wrong };
+    }
+    const used = this.db
+      .prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
+      .run(at, row.id);
+    return used.changes === 1 ? { ok: true, value: null } : { ok: false, msg: SMS_TEXT.wrong };
+  }
+}
+
+/** Development only: what would have gone out by SMS, newest first. */
+export class SmsOutbox {
+  private readonly messages: SmsMessage[] = [];
+
+  add(message: SmsMessage): void {
+    this.messages.unshift(message);
+    this.messages.length = Math.min(this.messages.length, 500);
+  }
+
+  list(phone?: string): SmsMessage[] {
+    return phone ? this.messages.filter((m) => m.phone === phone) : [...this.messages];
+  }
+}
