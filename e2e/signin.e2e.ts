@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+import { NO_HOUSE, RESIDENT, hint, screen, shot, signIn, startApp } from './support';
+
+test('a fresh start lands on the home page and is sent to sign in; the resident signs in', async ({
+  page,
+}, info) => {
+  await startApp(page);
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  // The home screen stays below the sign-in page.
+  await expect(screen(page, 'main')).toHaveCount(1);
+
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(hint(page)).toHaveText('用户名不能为空');
+
+  await login.locator('input[name="phone"]').fill('15400000000');
+  await login.locator('input[name="password"]').fill(RESIDENT.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(hint(page)).toHaveText('请输入有效的手机号码');
+
+  await login.locator('input[name="phone"]').fill(RESIDENT.phone);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  const home = screen(page, 'main');
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('grid-entry').first()).toBeVisible();
+  expect(await home.getByTestId('grid-entry').count()).toBeGreaterThan(3);
+  await shot(page, info, 'home-after-sign-in');
+});
+
+test('a resident without a house signs in to an empty grid', async ({ page }, info) => {
+  await startApp(page);
+  const grid = page.waitForResponse(
+    async (r) => r.url().includes('app/getGridModels') && (await r.json()).code === 50002,
+  );
+  await signIn(page, NO_HOUSE);
+  await grid;
+  const home = screen(page, 'main');
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('grid-entry')).toHaveCount(0);
+  await shot(page, info, 'home-without-house');
+});

@@ -1,0 +1,36 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const RESIDENT = { phone: '13800000001', password: 'demo1234' };
+export const NO_HOUSE = { phone: '13800000002', password: 'demo1234' };
+export const IN_ARREARS = { phone: '13800000003', password: 'demo1234' };
+
+export const screen = (page: Page, name: string) => page.locator(`section.screen[data-page="${name}"]`);
+
+/** The one hint on screen. */
+export const hint = (page: Page) => page.getByTestId('hint');
+
+/** Opens the app through its start page, as the native frame does. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.waitForURL(/app\.html\?language=zh_CN&skin=/);
+}
+
+export async function signIn(page: Page, who: { phone: string; password: string }): Promise<void> {
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  await login.locator('input[name="phone"]').fill(who.phone);
+  await login.locator('input[name="password"]').fill(who.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(login).toHaveCount(0);
+}
+
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: false });
+}
+
+/** The SMS codes the development server has sent to `phone`, newest first. */
+export async function smsCodes(page: Page, phone: string): Promise<string[]> {
+  const res = await page.request.get(`/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as { data: { code: string }[] };
+  return body.data.map((d) => d.code);
+}
