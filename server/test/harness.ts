@@ -1,0 +1,82 @@
+import { onTestFinished } from 'vitest';
+import { buildApp, type ServerOptions } from '../src/app.ts';
+import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+
+export { DEMO_ACCOUNTS };
+export const A = DEMO_ACCOUNTS.paidOwner;
+export const B = DEMO_ACCOUNTS.noHouse;
+export const C = DEMO_ACCOUNTS.arrearsOwner;
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+  headers: Record<string, unknown>;
+}
+
+export const MINUTE = 60 * 1000;
+
+/** An app on a fresh in-memory database with a hand-driven clock and known SMS codes. */
+export function harness(options: ServerOptions = {}) {
+  let now = Date.parse('2026-12-01T10:00:00+08:00');
+  let issued = 100000;
+  const codes: string[] = [];
+  const app = buildApp({
+    now: () => now,
+    smsCodeGenerator: () => {
+      const code = String(++issued);
+      codes.push(code);
+      return code;
+    },
+    smsConsole: () => {},
+    ...options,
+  });
+  onTestFinished(() => app.close());
+
+  async function request<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    opts: { token?: string; query?: Record<string, string>; body?: unknown } = {},
+  ): Promise<Answer<T>> {
+    const res = await app.inject({
+      method,
+      url: `/api/${path}`,
+      query: { _: String(now), ...opts.query },
+      headers: opts.token === undefined ? {} : { token: opts.token },
+      ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+    });
+    return { status: res.statusCode, body: res.json() as Envelope<T>, headers: res.headers };
+  }
+
+  const h = {
+    app,
+    advance(ms: number) {
+      now += ms;
+    },
+    /** The code of the latest SMS "sent". */
+    lastCode(): string {
+      const code = codes.at(-1);
+      if (!code) throw new Error('no SMS was sent');
+      return code;
+    },
+    get<T = unknown>(path: string, token?: string, query?: Record<string, string>) {
+      return request<T>('GET', path, { token, query });
+    },
+    post<T = unknown>(path: string, body: unknown, token?: string) {
+      return request<T>('POST', path, { token, body });
+    },
+    async signIn(mobile: string, password = 'demo1234'): Promise<string> {
+      const r = await h.post<{ token: string }>('app/personlogin', { mobile, password, phoneId: '123' });
+      if (r.body.code !== 0) throw new Error(`sign-in of ${mobile} refused: ${r.body.msg}`);
+      return r.body.data.token;
+    },
+  };
+  return h;
+}
+
+export type Harness = ReturnType<typeof harness>;

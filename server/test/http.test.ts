@@ -1,0 +1,225 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { A, harness, type Envelope } from './harness.ts';
+
+function expectEnvelope(body: string): Envelope {
+  const parsed = JSON.parse(body) as Envelope;
+  expect(Object.keys(parsed).sort()).toEqual(['code', 'data', 'msg']);
+  expect(parsed.msg).not.toMatch(/at .*\.ts|Error|stack/);
+  return parsed;
+}
+
+describe('bad request bodies', () => {
+  const json = 'application/json';
+  it.each([
+    ['malformed JSON', json, '{"mobile":', 400, 400],
+    ['an empty JSON body', json, '', 400, 400],
+    ['a JSON array', json, '[1,2]', 200, 1],
+    ['a JSON string', json, '"13800000001"', 200, 1],
+    ['JSON null', json, 'null', 200, 1],
+    ['plain text', 'text/plain', 'mobile=1', 200, 1],
+    ['an unknown content type', 'application/xml', '<a/>', 415, 415],
+    ['a number where text belongs', json, '{"mobile":13800000001,"password":"demo1234"}', 200, 1],
+    ['an object where text belongs', json, '{"mobile":"13800000001","password":{"$gt":""}}', 200, 1],
+    ['a missing field', json, '{"mobile":"13800000001"}', 200, 1],
+    ['a body over the limit', json, JSON.stringify({ mobile: 'x'.repeat(1_100_000) }), 413, 413],
+  ])('answers %s with an envelope', async (_case, type, payload, status, code) => {
+    const h = harness();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/app/personlogin',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    const body = expectEnvelope(res.body);
+    expect(body.code).toBe(code);
+    expect(body.msg).not.toBe('');
+    expect(body.data).toBeNull();
+  });
+
+  it.each([
+    ['a number for text', { password: 123456, newPassword: 'abcdef12' }, '参数password格式错误'],
+    ['a missing field', { password: 'demo1234' }, '缺少参数newPassword'],
+    ['an array for text', { password: ['demo1234'], newPassword: 'abcdef12' }, '参数password格式错误'],
+  ])('names the field for %s on a signed-in request', async (_case, body, msg) => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    expect((await h.post('app/personPassword', body, token)).body).toEqual({ code: 1, msg, data: null });
+  });
+
+  it('refuses repeated query fields instead of guessing', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const res = await h.app.inject({
+      url: '/api/app/queryone?maincode=code_sex&maincode=x',
+      headers: { token },
+    });
+    expect(JSON.parse(res.body)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('framework answers', () => {
+  it.each([
+    ['GET', '/api/app/nothing'],
+    ['GET', '/api/app/personlogin'],
+    ['POST', '/api/app/queryone'],
+    ['GET', '/nothing.html'],
+  ] as const)('answers %s %s with the 404 envelope', async (method, url) => {
+    const h = harness();
+    const res = await h.app.inject({ method, url, headers: { token: 'null' } });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('hides the details of an unexpected failure', async () => {
+    const h = harness();
+    h.app.get('/api/app/broken', async () => {
+      throw new Error('secret table name persons');
+    });
+    const res = await h.app.inject({ url: '/api/app/broken' });
+    expect(res.statusCode).toBe(500);
+    const body = expectEnvelope(res.body);
+    expect(body.code).toBe(500);
+    expect(res.body).not.toContain('secret');
+  });
+
+  it('marks API answers as not to be cached', async () => {
+    const h = harness();
+    const r = await h.get('app/queryone', 'null', { maincode: 'code_sex' });
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('site files', () => {
+  it('describes the deployment in config.json', async () => {
+    const h = harness({ publicOrigin: 'http://127.0.0.1:9090' });
+    const res = await h.app.inject({ url: '/config.json' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toEqual({
+      ServerBaseUrl: 'http://127.0.0.1:9090/api/',
+      SharePageUrl: 'http://127.0.0.1:9090/share.html',
+      ShareThumbUrl: 'http://127.0.0.1:9090/media/share-thumb.png',
+      BankPayPageUrl: 'http://127.0.0.1:9090/bank/pay',
+      VersionRecordsUrl: 'http://127.0.0.1:9090/updates/versions.json',
+    });
+  });
+
+  it('offers version records for the update check', async () => {
+    const h = harness();
+    const res = await h.app.inject({ url: '/updates/versions.json' });
+    const v = res.json();
+    for (const env of ['android', 'ios']) {
+      expect(v.app[env]).toEqual({
+        version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+        changeLog: expect.any(String),
+        downloadURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\//),
+      });
+    }
+    expect(v.resource).toMatchObject({ mode: '3', isNewVersion: false, indexURL: 'app.html' });
+    expect(v.resource.baseURL).toBe('http://127.0.0.1:8080/updates/');
+  });
+
+  it.each([
+    ['/media/share-thumb.png', 'image/png'],
+    ['/media/resident-a.svg', 'image/svg+xml'],
+    ['/media/notice-water.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (url, type) => {
+    const h = harness();
+    const res = await h.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.rawPayload.length).toBeGreaterThan(100);
+    if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it.each(['/media/nothing.svg', '/media/..%2F..%2Fpackage.json', '/media/constructor'])(
+    'answers 404 for %s',
+    async (url) => {
+      const h = harness();
+      expect((await h.app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+
+  it('serves the built app, but answers config.json itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'estate-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>start</title>');
+    writeFileSync(join(dir, 'config.json'), '{"ServerBaseUrl":"https://elsewhere.example/api/"}');
+    const h = harness({ staticDir: dir });
+    const index = await h.app.inject({ url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>start</title>');
+    expect((await h.app.inject({ url: '/config.json' })).json().ServerBaseUrl).toBe(
+      'http://127.0.0.1:8080/api/',
+    );
+  });
+
+  it('serves no app when the folder is missing', async () => {
+    const h = harness({ staticDir: join(tmpdir(), 'no-such-estate-dist') });
+    expect((await h.app.inject({ url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('development routes', () => {
+  it('lists the SMS codes sent to a number, newest first', async () => {
+    const lines: string[] = [];
+    const h = harness({ smsConsole: (line) => lines.push(line) });
+    await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
+    const first = h.lastCode();
+    h.advance(61 * 1000);
+    await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
+    await h.get('app/registCaptcha', undefined, { phone: '13987654321' });
+    const res = await h.app.inject({ url: '/dev/sms-outbox?phone=13912345678' });
+    const body = res.json() as Envelope<{ phone: string; purpose: string; code: string; sentAt: string }[]>;
+    expect(body.code).toBe(0);
+    expect(body.data.map((m) => m.code)).toEqual([String(Number(first) + 1), first]);
+    expect(body.data[0]).toMatchObject({ phone: '13912345678', purpose: 'register' });
+    expect(Date.parse(body.data[0]!.sentAt)).not.toBeNaN();
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toContain(first);
+  });
+
+  it('does not exist in production mode', async () => {
+    const lines: string[] = [];
+    const h = harness({ production: true, smsConsole: (line) => lines.push(line) });
+    await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
+    const res = await h.app.inject({ url: '/dev/sms-outbox?phone=13912345678' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('logs in production mode', () => {
+  it('carry no token, password or SMS code', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const h = harness({ production: true, logger: { level: 'trace', stream } });
+    const token = await h.signIn(A.mobile);
+    await h.get('app/updatelog/myInfo', token);
+    await h.get('app/registCaptcha', undefined, { phone: A.mobile });
+    await h.post('app/forgetPassword', {
+      username: A.mobile,
+      password: 'secretNew99',
+      validCode: h.lastCode(),
+    });
+    await h.app.inject({
+      method: 'POST',
+      url: '/api/app/personlogin',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobile":"13800000001","password":"hunter2-typo',
+    });
+    expect(log).toContain('incoming request');
+    for (const secret of [token, A.password, 'secretNew99', 'hunter2-typo', h.lastCode()]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
