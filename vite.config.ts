@@ -1,10 +1,22 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 
+// In development the app talks to the stand-in server through the proxy below,
+// so its config names the API relative to the page.
+const devConfig: Plugin = {
+  name: 'dev-config',
+  configureServer(server) {
+    server.middlewares.use('/config.json', (_req, res) => {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ ServerBaseUrl: 'api/', VersionRecordsUrl: 'updates/versions.json' }));
+    });
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), devConfig],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',
@@ -18,7 +30,6 @@ export default defineConfig({
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
-      '/config.json': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/updates': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',

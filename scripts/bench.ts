@@ -1,0 +1,169 @@
+// Benchmark of the first screen: builds the app, serves it with the stand-in
+// server, and measures in Chromium (phone viewport, 4x CPU slowdown) the gzip
+// bytes of JS and CSS loaded before the service grid is shown and the time from
+// navigation to the grid, beside a static HTML page of the same grid.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { ICONS } from '../src/ui/icons';
+
+const PORT = Number(process.env.BENCH_PORT ?? 18095);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${ORIGIN}/config.json`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('server did not start');
+}
+
+/** The same grid as plain HTML with inline SVG, no script. */
+async function writeStaticPage(): Promise<void> {
+  const login = await (
+    await fetch(`${ORIGIN}/api/app/personlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...RESIDENT, phoneId: 'bench' }),
+    })
+  ).json();
+  const grid = await (
+    await fetch(`${ORIGIN}/api/app/getGridModels?serviceType=&_=1`, { headers: { token: login.data.token } })
+  ).json();
+  const entries = (grid.data as { mname: string; icon: string; iconColor: string }[])
+    .map(
+      (e) =>
+        `<li data-testid="grid-entry"><span style="background:${e.iconColor || '#e62818'}"><svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="1.8"><path d="${ICONS[e.icon] ?? ICONS.dot}"/></svg></span>${e.mname}</li>`,
+    )
+    .join('');
+  writeFileSync(
+    'dist/bench-static.html',
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>grid</title><style>body{margin:0;font-family:sans-serif}ul{display:grid;grid-template-columns:repeat(4,1fr);gap:16px 0;list-style:none;margin:0;padding:16px 0}li{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:13px}li span{display:flex;align-items:center;justify-content:center;width:44px;height:44px;border-radius:50%}</style></head><body><h1 style="text-align:center;font-size:17px">首页</h1><ul>${entries}</ul></body></html>`,
+  );
+}
+
+const OBSERVER = `
+  (() => {
+    const seen = () => {
+      if (window.__gridShownAt === undefined && document.querySelector('[data-testid="grid-entry"]')) {
+        window.__gridShownAt = performance.now();
+      }
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', seen);
+  })();
+`;
+
+async function measure(browser: Browser, url: string, signIn: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page: Page = await context.newPage();
+  if (signIn) {
+    // Sign in once through the app, so the measured start finds a stored login.
+    await page.goto(`${ORIGIN}/`);
+    await page.locator('section[data-page="login"] input[name="phone"]').fill(RESIDENT.mobile);
+    await page.locator('section[data-page="login"] input[name="password"]').fill(RESIDENT.password);
+    await page.locator('section[data-page="login"] button[type="submit"]').click();
+    await page.locator('[data-testid="grid-entry"]').first().waitFor();
+  }
+  await page.addInitScript(OBSERVER);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const times: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const loaded: { at: number; gz: number }[] = [];
+    const onResponse = async (r: import('@playwright/test').Response) => {
+      const type = r.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const at = await page.evaluate(() => performance.now()).catch(() => Infinity);
+      const body = await r.body().catch(() => Buffer.alloc(0));
+      loaded.push({ at, gz: gzipSync(body, { level: 9 }).length });
+    };
+    page.on('response', onResponse);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => (window as unknown as { __gridShownAt?: number }).__gridShownAt !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const shownAt = await page.evaluate(() => (window as unknown as { __gridShownAt: number }).__gridShownAt);
+    await page.waitForTimeout(300);
+    page.off('response', onResponse);
+    times.push(shownAt);
+    // Resources whose response arrived by the time the grid showed (with a small margin for timing).
+    bytes.push(loaded.filter((l) => l.at <= shownAt + 50).reduce((a, l) => a + l.gz, 0));
+  }
+  await context.close();
+  return { ms: median(times), gzipBytes: median(bytes), runs: times.map((t) => Math.round(t)) };
+}
+
+async function main() {
+  const exe = findChromium();
+  if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+  let server: ChildProcess | undefined;
+  try {
+    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' },
+      stdio: 'ignore',
+      detached: true,
+    });
+    await waitForServer();
+    await writeStaticPage();
+    const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+    try {
+      const app = await measure(browser, `${ORIGIN}/app.html?language=zh_CN&skin=`, true);
+      const page = await measure(browser, `${ORIGIN}/bench-static.html`, false);
+      const result = {
+        date: new Date().toISOString(),
+        cpuSlowdown: 4,
+        viewport: '375x812',
+        runs: RUNS,
+        app: { gridShownMs: Math.round(app.ms), jsCssGzipBytes: app.gzipBytes, runsMs: app.runs },
+        staticPage: { gridShownMs: Math.round(page.ms), runsMs: page.runs },
+        ratio: Number((app.ms / page.ms).toFixed(2)),
+      };
+      mkdirSync('bench-results', { recursive: true });
+      writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
+      console.log(`home page: JS+CSS ${(app.gzipBytes / 1024).toFixed(1)} KB gzip before the grid is shown`);
+      console.log(
+        `home page: grid shown after ${Math.round(app.ms)} ms (median of ${RUNS}; runs ${app.runs.join(', ')})`,
+      );
+      console.log(`static page: grid shown after ${Math.round(page.ms)} ms (runs ${page.runs.join(', ')})`);
+      console.log(`ratio: ${result.ratio}`);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
