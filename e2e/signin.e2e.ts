@@ -10,6 +10,13 @@ test('a fresh start lands on the home page and is sent to sign in; the resident 
   // The home screen stays below the sign-in page.
   await expect(screen(page, 'main')).toHaveCount(1);
 
+  // Back from the sign-in page: the home screen reloads, is refused again, and asks once more.
+  const refusedAgain = page.waitForResponse((r) => r.url().includes('app/getGridModels'));
+  await page.goBack();
+  await refusedAgain;
+  await expect(login).toBeVisible();
+  await expect(screen(page, 'login')).toHaveCount(1);
+
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(hint(page)).toHaveText('用户名不能为空');
 
