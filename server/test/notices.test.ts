@@ -58,13 +58,16 @@ describe('notice list', () => {
     expect(r.body.data.totalPage).toBe(totalPage);
   });
 
-  it.each([{ page: 'abc' }, { page: '0' }, { page: '-1' }, { limit: '0' }, { page: '1.5' }])(
-    'refuses the paging fields %o',
-    async (query) => {
-      const h = harness();
-      const r = await h.get('app/notice/list', await h.signIn(A.mobile), query);
-      expect(r.body.code).toBe(1);
-      expect(r.body.msg).toMatch(/参数(page|limit)/);
-    },
-  );
+  it.each<Record<string, string>>([
+    { page: 'abc' },
+    { page: '0' },
+    { page: '-1' },
+    { limit: '0' },
+    { page: '1.5' },
+  ])('refuses the paging fields %o', async (query) => {
+    const h = harness();
+    const r = await h.get('app/notice/list', await h.signIn(A.mobile), query);
+    expect(r.body.code).toBe(1);
+    expect(r.body.msg).toMatch(/参数(page|limit)/);
+  });
 });
