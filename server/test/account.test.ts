@@ -241,7 +241,7 @@ describe('phone change', () => {
 
   it.each([
     ['a text updatetype', { updatetype: 'three' }, '参数updatetype格式错误'],
-    ['a number for text', { cid: 130203198501010011 }, '参数cid格式错误'],
+    ['a number for text', { cid: 130203198501 }, '参数cid格式错误'],
     ['no updatetype', { updatetype: undefined }, '缺少参数updatetype'],
   ])('refuses %s', async (_case, change, msg) => {
     const h = harness();

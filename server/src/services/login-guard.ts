@@ -23,6 +23,10 @@ export class LoginGuard {
         .prepare('SELECT failures, window_start, locked_until FROM login_guard WHERE mobile = ?')
         .get(mobile) as { failures: number; window_start: number; locked_until: number } | undefined;
       if (row && row.locked_until > at) return false;
+      // Rows of numbers that went quiet say nothing any more.
+      this.db
+        .prepare('DELETE FROM login_guard WHERE window_start < ? AND locked_until < ?')
+        .run(at - WINDOW_MS, at);
       const fresh = !row || at - row.window_start > WINDOW_MS || row.locked_until > 0;
       const failures = fresh ? 1 : row.failures + 1;
       const windowStart = fresh ? at : row.window_start;

@@ -67,6 +67,8 @@ export class SmsService {
 
     const code = this.generate();
     this.db.transaction(() => {
+      // Older than the hourly limit looks back: no longer needed for any rule.
+      this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(at - 2 * HOUR_MS);
       this.db
         .prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL')
         .run(at, phone, purpose);
