@@ -231,6 +231,16 @@ describe('phone change', () => {
     expect((await h.post('app/updatelog/update', good, token)).body.code).toBe(0);
   });
 
+  it('keeps the profile fields that are left out', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const profile = await profileOf(h, token);
+    await h.get('app/updatelog/captcha', token, { phone: NEW });
+    const body = { username: NEW, validCode: h.lastCode(), updatetype: 3, cid: null };
+    expect((await h.post('app/updatelog/update', body, token)).body.code).toBe(0);
+    expect(await profileOf(h, token)).toEqual({ ...profile, username: NEW });
+  });
+
   it.each([1, 2, 4, 5, 9])('does not support updatetype %i yet', async (updatetype) => {
     const h = harness();
     const token = await h.signIn(A.mobile);

@@ -48,7 +48,7 @@ function demoHash(mobile: string, password: string): string {
   return h;
 }
 
-interface CommunitySpec {
+interface CommunityPlan {
   name: string;
   prefix: string;
   buildings: string[];
@@ -57,7 +57,7 @@ interface CommunitySpec {
   ownerPrefix: string;
 }
 
-const COMMUNITIES: { district: string; community: CommunitySpec }[] = [
+const COMMUNITIES: { district: string; community: CommunityPlan }[] = [
   {
     district: '路北区',
     community: {

@@ -30,6 +30,13 @@ export function text(options: TextOptions = {}): Field<string> {
   };
 }
 
+/** Like text(), but absent (or null) stays undefined: "not sent". */
+export function optionalText(options: { max?: number } = {}): Field<string | undefined> {
+  const check = text({ max: options.max, fallback: '' });
+  return (value, name) =>
+    value === undefined || value === null ? { ok: true, value: undefined } : check(value, name);
+}
+
 /** A JSON integer; a text of digits is taken too, since forms often send those. */
 export function integer(options: { min?: number; max?: number; fallback?: number } = {}): Field<number> {
   const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = options;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { residentOf } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
-import { integer, parse, text, type Parsed } from '../http/validate.ts';
+import { integer, optionalText, parse, text, type Parsed } from '../http/validate.ts';
 import { absoluteMedia, storedMedia } from '../services/media.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
@@ -23,13 +23,13 @@ export const PROFILE_TEXT = {
   nicknameTaken: '该昵称已被使用',
 } as const;
 
-/** The profile update body; every site sends all fields. */
+/** The profile update body. Every site sends all fields; one left out stays as it is. */
 const updateBody = {
-  cid: text({ max: 32, fallback: '' }),
-  name: text({ max: 64, fallback: '' }),
-  codeSex: text({ max: 16, fallback: '' }),
-  nickname: text({ max: 64, fallback: '' }),
-  nickimg: text({ max: 512, fallback: '' }),
+  cid: optionalText({ max: 32 }),
+  name: optionalText({ max: 64 }),
+  codeSex: optionalText({ max: 16 }),
+  nickname: optionalText({ max: 64 }),
+  nickimg: optionalText({ max: 512 }),
   username: text({ max: 32, fallback: '' }),
   validCode: text({ max: 16, fallback: '' }),
   updatetype: integer({ min: 0, max: 99 }),
@@ -54,13 +54,13 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
    * as it is, so a change of one field never fails on another's stricter rule.
    */
   function profileColumns(person: PersonRow, body: UpdateBody): Outcome<ProfileColumns> {
-    const nickimg = storedMedia(ctx.publicOrigin, body.nickimg);
+    const nickimg = body.nickimg === undefined ? person.nickimg : storedMedia(ctx.publicOrigin, body.nickimg);
     if (nickimg === null) return { ok: false, msg: PROFILE_TEXT.badNickimg };
     const next: ProfileColumns = {
-      cid: body.cid,
-      name: body.name,
-      code_sex: body.codeSex,
-      nickname: body.nickname,
+      cid: body.cid ?? person.cid,
+      name: body.name ?? person.name,
+      code_sex: body.codeSex ?? person.code_sex,
+      nickname: body.nickname ?? person.nickname,
       nickimg,
     };
     if (next.cid !== person.cid && next.cid !== '' && !isIdentityNumber(next.cid)) {
