@@ -44,6 +44,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const ttlSeconds = opts.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
+  const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024 });
 
@@ -57,7 +58,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     db,
     now,
     production,
-    publicOrigin: normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080'),
+    publicOrigin,
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
     outbox,
