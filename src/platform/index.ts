@@ -5,10 +5,13 @@ import { webDevice } from './device/web';
 
 /** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
+  // The native frame injects its bridge before any script runs; checking it
+  // directly keeps the plug-in code out of the browser's start.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })
+    .Capacitor;
+  if (bridge?.isNativePlatform?.()) {
     const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+    return createCapacitorPlatform(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
   }
   return {
     local: webKeyValueStore(window.localStorage),
