@@ -7,6 +7,10 @@ const built: Partial<Record<PageName, PageEntry>> = {
     model: () => import('../screens/home/main/model').then((m) => m.MainModel),
     view: () => import('../screens/home/main/View.vue').then((m) => m.default),
   },
+  servicemain: {
+    model: () => import('../screens/home/servicemain/model').then((m) => m.ServiceMainModel),
+    view: () => import('../screens/home/servicemain/View.vue').then((m) => m.default),
+  },
   login: {
     model: () => import('../auth/login/model').then((m) => m.LoginModel),
     view: () => import('../auth/login/View.vue').then((m) => m.default),

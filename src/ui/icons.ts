@@ -31,6 +31,8 @@ export const ICONS: Record<string, string> = {
   arrow: 'M9 5l7 7-7 7',
   check: 'M5 12l5 5 9-10',
   dot: 'M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4z',
+  help: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6M12 17h.01',
+  info: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v6M12 7.5h.01',
 };
 
 export function iconPath(name: string): string {

@@ -1,0 +1,592 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expired, ok, page, refused } from '../../../testing/fake-server';
+import { LOADING } from '../../../net/overlay';
+import { NoUpdateCheck } from '../../../update/checker';
+import {
+  AUTH_FEE,
+  AUTH_HOUSE,
+  GRID,
+  HOUSE,
+  MY_INFO,
+  NOTICES,
+  SIGN_IN,
+  SIGNED_IN,
+  entry,
+  home,
+  notice,
+  routesSince,
+} from '../fixtures';
+import { DEFAULT_PLATE, plateColor, toGridEntry } from './grid';
+import { NOT_OPEN, type MainModel, type Panel } from './model';
+import { SLIDE_MS, STEP_MS } from './ticker';
+import defaultPicture from '../../../assets/resident.svg';
+
+type T = Awaited<ReturnType<typeof home>>['t'];
+
+/** Another screen opens over the home screen and closes again: the home screen becomes current. */
+async function returnToHome(t: T): Promise<void> {
+  await t.app.shell.openPage('mypark');
+  t.app.shell.closeScreen();
+  await t.settle();
+}
+
+async function showPanel(m: MainModel, t: T, panel: Panel): Promise<void> {
+  if (panel === 2) await m.tabServiceClick();
+  if (panel === 4) await m.tabMineClick();
+  await t.settle();
+}
+
+const PANEL_LOAD: Record<Panel, string[]> = {
+  1: ['GET app/getGridModels()', 'GET app/userhouse/userHouse', 'GET app/notice/list'],
+  2: ['GET app/getGridModels(01)'],
+  4: ['GET app/updatelog/myInfo'],
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('load, activation and tabs', () => {
+  it('starts with the update check and the blocking grid request, then the name and the ticker', async () => {
+    const check = vi.spyOn(NoUpdateCheck.prototype, 'checkVersion');
+    const { t, m } = await home();
+    expect(check).toHaveBeenCalledTimes(1);
+    // The load and the first activation each ask for the grid; each answer refreshes name and ticker.
+    expect(routesSince(t, 0).sort()).toEqual([...PANEL_LOAD[1], ...PANEL_LOAD[1]].sort());
+    expect(routesSince(t, 0).slice(0, 2)).toEqual([PANEL_LOAD[1][0], PANEL_LOAD[1][0]]);
+    expect(t.server.sent(GRID)[0]).toMatchObject({ blocking: true, query: { serviceType: '' } });
+    expect(t.server.sent(NOTICES)[0]!.query).toMatchObject({ page: '1', limit: '10' });
+    expect(t.server.sent(HOUSE)[0]!.blocking).toBe(false);
+    expect(t.app.state.authhouse).toBe(1);
+    expect(m.modelData.count).toBe(2);
+    expect(m.state).toMatchObject({ community: '康泰花园', noticeDot: true, flag: 1, noticeflow: 2 });
+    expect(t.ui.overlay.opened.every((o) => o === LOADING)).toBe(true);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it.each([1, 2, 4] as Panel[])('activation on panel %s reloads that panel', async (panel) => {
+    const { t, m } = await home();
+    await showPanel(m, t, panel);
+    const from = t.server.requests.length;
+    await returnToHome(t);
+    expect(routesSince(t, from)).toEqual(PANEL_LOAD[panel]);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it.each([
+    ['tabHomeClick', 1, PANEL_LOAD[1]],
+    ['tabServiceClick', 2, PANEL_LOAD[2]],
+    ['tabMineClick', 4, PANEL_LOAD[4]],
+  ] as const)('%s shows panel %s and loads it', async (tab, panel, routes) => {
+    const { t, m } = await home();
+    await m.tabServiceClick();
+    await t.settle();
+    const from = t.server.requests.length;
+    await m[tab]();
+    await t.settle();
+    expect(m.state.index).toBe(panel);
+    expect(routesSince(t, from)).toEqual(routes);
+    expect(t.ui.overlay.opened.at(-1)).toBe(LOADING);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it('the door tab runs the fee gate and keeps the panel shown', async () => {
+    const { t, m, opened } = await home();
+    await m.tabServiceClick();
+    t.server.answer(AUTH_FEE, ok({ status: 1 }));
+    const from = t.server.requests.length;
+    await m.tabDoorClick();
+    await t.settle();
+    expect(routesSince(t, from)).toEqual(['GET app/fee/authFee']);
+    expect(m.state).toMatchObject({ index: 2, model: 3 });
+    expect(opened.map((o) => o.name)).toEqual(['myentryguard']);
+  });
+
+  it('the service panel and the home panel keep their own grids', async () => {
+    const { t, m } = await home();
+    t.server.answer(GRID, (req) =>
+      ok(req.query.serviceType === '01' ? [entry({ mname: '全部' })] : [entry()]),
+    );
+    await m.tabServiceClick();
+    await t.settle();
+    expect(m.modelData.rows.map((e) => e.mname)).toEqual(['全部']);
+  });
+
+  it('a grid answer for a panel already left does not fill the one shown', async () => {
+    const { t, m } = await home();
+    const slow = t.server.hold(GRID);
+    const leaving = m.tabServiceClick();
+    t.server.answer(GRID, ok([entry({ mname: '首页的' })]));
+    await m.tabHomeClick();
+    slow.release(ok([entry({ mname: '服务的' })]));
+    await leaving;
+    await t.settle();
+    expect(m.state.index).toBe(1);
+    expect(m.modelData.rows.map((e) => e.mname)).toEqual(['首页的']);
+  });
+
+  it('refusals show their message and keep what the panels showed; failures show nothing', async () => {
+    const { t, m } = await home();
+    t.server.answer(GRID, refused('系统繁忙'));
+    await returnToHome(t);
+    expect(t.hints).toContain('系统繁忙');
+    expect(m.modelData.count).toBe(2);
+    t.server.answer(GRID);
+    t.server.answer(NOTICES);
+    await m.tabHomeClick();
+    await t.settle();
+    expect(t.hints).toEqual(['系统繁忙']);
+    expect(m.modelData.count).toBe(2);
+    expect(m.ticker.rows).toHaveLength(1);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+});
+
+describe('silent re-login', () => {
+  it.each([1, 2, 4] as Panel[])(
+    'after a refused token on panel %s the panel is loaded again',
+    async (panel) => {
+      const { t, m } = await home();
+      await showPanel(m, t, panel);
+      const route = { 1: GRID, 2: GRID, 4: MY_INFO }[panel];
+      const again = t.server.sent(route).at(-1)!;
+      t.server.answer(route, expired(402), () => (panel === 4 ? ok({ nickname: 'n' }) : ok([entry()])));
+      t.server.answer(SIGN_IN, ok({ token: 'tok-2' }));
+      const from = t.server.requests.length;
+      await returnToHome(t);
+      expect(routesSince(t, from)).toEqual([
+        PANEL_LOAD[panel][0],
+        'POST app/personlogin',
+        ...PANEL_LOAD[panel],
+      ]);
+      expect(t.server.sent(route).at(-1)!.token).toBe('tok-2');
+      expect(again.token).toBe('tok-1');
+      expect(t.hints).toEqual([]);
+      expect(t.ui.overlay.count).toBe(0);
+    },
+  );
+
+  it.each([
+    ['the ticker', NOTICES],
+    ['the community name', HOUSE],
+  ])('a refused token on %s reloads the home panel', async (_n, route) => {
+    const { t } = await home();
+    t.server.answer(route, expired(401), route === HOUSE ? ok({ areaName: 'x' }) : page([], 0, 0));
+    t.server.answer(SIGN_IN, ok({ token: 'tok-2' }));
+    const from = t.server.requests.length;
+    await returnToHome(t);
+    const after = routesSince(t, from);
+    expect(after.filter((r) => r === 'POST app/personlogin')).toHaveLength(1);
+    expect(after.slice(after.indexOf('POST app/personlogin') + 1)).toEqual(PANEL_LOAD[1]);
+  });
+
+  it('without stored credentials the sign-in page opens and nothing is repeated', async () => {
+    const { t } = await home({ stored: {}, gridReply: expired(401) });
+    expect(t.stack()).toEqual(['main', 'login']);
+    expect(t.server.sent(SIGN_IN)).toHaveLength(0);
+    // The load's and the activation's grid requests, and nothing after them.
+    await t.settle();
+    expect(routesSince(t, 0)).toEqual([PANEL_LOAD[1][0], PANEL_LOAD[1][0]]);
+  });
+
+  it('stored credentials the server refuses: its message once, nothing repeated', async () => {
+    const { t } = await home();
+    t.server.answer(GRID, expired(401));
+    t.server.answer(SIGN_IN, refused('密码错误'));
+    const from = t.server.requests.length;
+    await returnToHome(t);
+    expect(routesSince(t, from)).toEqual(['GET app/getGridModels()', 'POST app/personlogin']);
+    expect(t.hints).toEqual(['密码错误']);
+  });
+});
+
+describe('no verified house (50002)', () => {
+  it('empties the grid, clears authhouse, offers binding; the ticker is still refreshed', async () => {
+    const { t, m } = await home();
+    expect(m.modelData.count).toBe(2);
+    t.server.answer(GRID, refused('未认证房屋', 50002));
+    const from = t.server.requests.length;
+    await returnToHome(t);
+    expect(m.modelData.count).toBe(0);
+    expect(t.app.state.authhouse).toBe(-1);
+    expect(m.state.popover).toBe(true);
+    expect(t.hints).toEqual([]);
+    expect(routesSince(t, from)).toEqual(['GET app/getGridModels()', 'GET app/notice/list']);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it('"取消" closes the prompt; "确定" closes it and opens the house binding', async () => {
+    const { t, m, opened } = await home();
+    m.showPopover();
+    m.popoverCancel();
+    expect(m.state.popover).toBe(false);
+    expect(opened).toEqual([]);
+    m.showPopover();
+    await m.popoverConfirm();
+    expect(m.state.popover).toBe(false);
+    expect(t.stack()).toEqual(['main', 'selectcommunity']);
+  });
+});
+
+describe('entry dispatch', () => {
+  it.each([
+    ['', 'M152', 'addrepair', { houseName: '1号楼101', areaName: '康泰花园' }],
+    ['', 'MNotice', 'noticelist', {}],
+    ['', 'M231', 'propertypaied', { month: '2024-05', totalMoney: '300.00', amountPaid: '300.00' }],
+    ['', 'M245', 'mypark', {}],
+    ['', 'M246', 'myentryguard', {}],
+    ['1', 'M301', 'newinfolist', { modelCode: 'M301', modelName: '社区新闻' }],
+    ['4', 'M401', 'questionlist', { modelCode: 'M401', modelName: '社区新闻' }],
+    ['5', 'M501', 'publicinfo', { modelCode: 'M501', modelName: '社区新闻' }],
+  ])('kind %j code %s opens %s', async (codeModelType, modelCode, name, params) => {
+    const { t, m, opened } = await home();
+    t.server.answer(AUTH_HOUSE, ok({ houseName: '1号楼101', areaName: '康泰花园' }));
+    t.server.answer(
+      AUTH_FEE,
+      ok({ status: 1, feeMonth: '2024-05', totalMoney: '300.00', amountPaid: '300.00' }),
+    );
+    await m.entryClick(toGridEntry(entry({ codeModelType, modelCode, mname: '社区新闻' })));
+    await t.settle();
+    expect(opened).toEqual([{ name, params: expect.objectContaining(params) }]);
+    expect(t.ui.overlay.opened.at(-1)).toBe(LOADING);
+    expect(t.hints).toEqual([]);
+  });
+
+  it.each([
+    ['', 'M999'],
+    ['', ''],
+    ['', 'toString'],
+    ['2', 'M301'],
+    ['constructor', 'M301'],
+  ])('kind %j code %j opens nothing and leaves no overlay', async (codeModelType, modelCode) => {
+    const { t, m, opened } = await home();
+    const from = t.server.requests.length;
+    await m.entryClick(toGridEntry(entry({ codeModelType, modelCode })));
+    await t.settle();
+    expect(opened).toEqual([]);
+    expect(t.stack()).toEqual(['main']);
+    expect(t.ui.overlay.count).toBe(0);
+    expect(routesSince(t, from)).toEqual([]);
+  });
+
+  it('while authhouse is -1 every entry offers binding and sends nothing', async () => {
+    const { t, m, opened } = await home();
+    t.app.state.authhouse = -1;
+    const from = t.server.requests.length;
+    const e = m.modelData.rows[0]!;
+    await m.entryClick(e);
+    await m.recentClick(e);
+    expect(m.state.popover).toBe(true);
+    expect(m.recent.count).toBe(0);
+    expect(opened).toEqual([]);
+    expect(routesSince(t, from)).toEqual([]);
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it('a second tap while a gate request runs starts nothing (no double pages)', async () => {
+    const { t, m, opened } = await home();
+    const held = t.server.hold(AUTH_FEE);
+    const fee = toGridEntry(entry({ modelCode: 'M231' }));
+    const first = m.entryClick(fee);
+    await m.entryClick(fee);
+    await m.tabDoorClick();
+    await m.myFeeClick();
+    held.release(ok({ status: -1 }));
+    await first;
+    await t.settle();
+    expect(t.server.sent(AUTH_FEE)).toHaveLength(1);
+    expect(opened.map((o) => o.name)).toEqual(['property']);
+    // Once the page is shown, the next tap goes through again.
+    t.app.shell.closeScreen();
+    await t.settle();
+    t.server.answer(AUTH_FEE, ok({ status: -1 }));
+    await m.entryClick(fee);
+    expect(opened.map((o) => o.name)).toEqual(['property', 'property']);
+  });
+
+  it('entries are drawn on their colour, or on the app red when they name none', () => {
+    expect(plateColor(toGridEntry(entry({ iconColor: '#123456' })))).toBe('#123456');
+    expect(plateColor(toGridEntry(entry({ iconColor: '' })))).toBe(DEFAULT_PLATE);
+    expect(plateColor(toGridEntry(entry({ iconColor: null })))).toBe('#e62818');
+  });
+
+  it('garbage in the grid answer gives defined entries, never a crash', async () => {
+    const { m } = await home({
+      grid: [null, 7, 'x', { id: { a: 1 }, mname: 5, icon: [], iconColor: {} }, []],
+    });
+    expect(m.modelData.rows).toEqual([
+      { id: '', mname: '5', icon: '', iconColor: '', codeModelType: '', modelCode: '' },
+    ]);
+  });
+});
+
+describe('recently used services', () => {
+  it('keeps each entry once, in the order of first use; the strip itself changes nothing', async () => {
+    const { t, m } = await home({
+      grid: [entry({ modelCode: 'MNotice' }), entry({ modelCode: 'M245' }), entry({ modelCode: 'M246' })],
+    });
+    const [a, b, c] = m.modelData.rows;
+    for (const e of [b!, a!, b!, b!]) {
+      await m.entryClick(e);
+      t.app.shell.closeScreen();
+    }
+    expect(m.recent.rows.map((r) => r.id)).toEqual([b!.id, a!.id]);
+    await m.recentClick(m.recent.rows[1]!);
+    await m.recentClick({ ...c! });
+    expect(m.recent.rows.map((r) => r.id)).toEqual([b!.id, a!.id]);
+    expect(t.stack()).toEqual(['main', 'noticelist', 'myentryguard']);
+  });
+
+  it('holds copies: a reloaded grid leaves the strip as it was', async () => {
+    const { t, m } = await home({ grid: [entry({ modelCode: 'MNotice', mname: '旧名' })] });
+    await m.entryClick(m.modelData.rows[0]!);
+    t.app.shell.closeScreen();
+    t.server.answer(GRID, ok([]));
+    await m.tabServiceClick();
+    await t.settle();
+    expect(m.recent.rows.map((r) => r.mname)).toEqual(['旧名']);
+  });
+
+  it.each([
+    ['全部服务', false, true, false],
+    ['全部服务', true, true, true],
+    ['物业服务', true, false, false],
+    ['社区服务', true, true, true],
+  ])('category %s with recent rows %s: block %s, separator %s', async (category, used, block, separator) => {
+    const { t, m } = await home({ grid: [entry({ modelCode: 'MNotice' })] });
+    if (used) {
+      await m.entryClick(m.modelData.rows[0]!);
+      t.app.shell.closeScreen();
+    }
+    await m.tabServiceClick();
+    m.categoryClick('物业服务');
+    m.categoryClick(category);
+    expect([m.recentVisible, m.separatorVisible]).toEqual([block, separator]);
+  });
+});
+
+describe('notice ticker', () => {
+  const fake = () =>
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const titles = (m: MainModel) => m.ticker.rows.map((r) => r.noticeTitle);
+  /** One rotation step: the period, then the slide. */
+  const step = () => vi.advanceTimersByTime(STEP_MS + SLIDE_MS);
+
+  it.each([
+    ['no notice', [], false],
+    ['one notice', [notice(1, 'A')], true],
+  ])('with %s nothing moves; the red dot shows %s', async (_n, list, dot) => {
+    fake();
+    const { m } = await home({ notices: list });
+    expect(m.state.noticeDot).toBe(dot);
+    const before = titles(m);
+    vi.advanceTimersByTime(STEP_MS * 4);
+    expect(m.ticker.state.sliding).toBe(false);
+    expect(titles(m)).toEqual(before);
+  });
+
+  it('with three notices the top title slides away every five seconds and goes to the end', async () => {
+    fake();
+    const { m } = await home({ notices: [notice(1, 'A'), notice(2, 'B'), notice(3, 'C')] });
+    vi.advanceTimersByTime(STEP_MS - 1);
+    expect(m.ticker.state.sliding).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(m.ticker.state.sliding).toBe(true);
+    expect(titles(m)).toEqual(['A', 'B', 'C']);
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(m.ticker.state.sliding).toBe(false);
+    expect(titles(m)).toEqual(['B', 'C', 'A']);
+    vi.advanceTimersByTime(STEP_MS * 2);
+    expect(titles(m)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('pauses while the pointer rests on it and steps again five seconds after it leaves', async () => {
+    fake();
+    const { m } = await home({ notices: [notice(1, 'A'), notice(2, 'B')] });
+    vi.advanceTimersByTime(STEP_MS - 1000);
+    m.tickerPointerEnter();
+    vi.advanceTimersByTime(STEP_MS * 3);
+    expect(titles(m)).toEqual(['A', 'B']);
+    m.tickerPointerLeave();
+    vi.advanceTimersByTime(STEP_MS - 1);
+    expect(m.ticker.state.sliding).toBe(false);
+    vi.advanceTimersByTime(1 + SLIDE_MS);
+    expect(titles(m)).toEqual(['B', 'A']);
+    // A leave without an enter changes nothing.
+    m.tickerPointerLeave();
+    step();
+    expect(titles(m)).toEqual(['A', 'B']);
+  });
+
+  it('a reload starts again from the first title and the rotation runs once', async () => {
+    fake();
+    const { t, m } = await home({ notices: [notice(1, 'A'), notice(2, 'B')] });
+    step();
+    expect(titles(m)).toEqual(['B', 'A']);
+    t.server.answer(NOTICES, page([notice(1, 'A'), notice(2, 'B'), notice(3, 'C')], 3, 1));
+    await m.tabHomeClick();
+    await t.settle();
+    expect(titles(m)).toEqual(['A', 'B', 'C']);
+    // One step per period, not one per load.
+    step();
+    expect(titles(m)).toEqual(['B', 'C', 'A']);
+  });
+
+  it('an empty list hides the red dot; an answer without data changes nothing', async () => {
+    const { t, m } = await home({ notices: [notice(1, 'A')] });
+    t.server.answer(NOTICES, ok(null));
+    await m.tabHomeClick();
+    await t.settle();
+    expect([m.state.noticeDot, titles(m)]).toEqual([true, ['A']]);
+    t.server.answer(NOTICES, page([], 0, 0));
+    await m.tabHomeClick();
+    await t.settle();
+    expect([m.state.noticeDot, titles(m)]).toEqual([false, []]);
+  });
+
+  it('leaves out notices it cannot show or open', async () => {
+    fake();
+    const { m } = await home({
+      notices: [
+        null,
+        'x',
+        notice(null, 'no id'),
+        notice(5, ''),
+        notice(6, '  '),
+        notice(7, 42),
+        notice('n8', { t: 1 }),
+        notice(9, 'ok'),
+      ],
+    });
+    expect(m.ticker.rows).toEqual([
+      { id: 7, noticeTitle: '42' },
+      { id: 9, noticeTitle: 'ok' },
+    ]);
+    step();
+    expect(titles(m)).toEqual(['ok', '42']);
+  });
+
+  it('a title opens its notice; "..." and the message icon open the notice list', async () => {
+    const { t, m, opened } = await home({ notices: [notice(7, 'A')] });
+    await m.noticeClick(m.ticker.rows[0]!);
+    await m.noticeMoreClick();
+    await m.messageClick();
+    expect(opened).toEqual([
+      { name: 'noticelistdetail', params: { id: 7 } },
+      { name: 'noticelist', params: {} },
+      { name: 'noticelist', params: {} },
+    ]);
+    expect(t.ui.overlay.opened.at(-1)).toBe(LOADING);
+  });
+});
+
+describe('community name', () => {
+  it.each([
+    ['广东省 深圳市 康泰花园', '康泰花园'],
+    ['康泰花园', '康泰花园'],
+    [undefined, ''],
+    ['', ''],
+  ])('areaName %j shows %j on both panels', async (areaName, shown) => {
+    const { m } = await home({ areaName });
+    expect(m.state.community).toBe(shown);
+  });
+
+  it('a refusal shows its message and keeps the name', async () => {
+    const { t, m } = await home();
+    t.server.answer(HOUSE, refused('查询失败'));
+    await m.tabHomeClick();
+    await t.settle();
+    expect(t.hints).toEqual(['查询失败']);
+    expect(m.state.community).toBe('康泰花园');
+  });
+});
+
+describe('resident panel', () => {
+  it('shows the name, the house and the picture, or the default picture', async () => {
+    const { t, m } = await home();
+    const fallback = m.picture;
+    t.server.answer(
+      MY_INFO,
+      ok({ nickname: '张先生', houseName: '1号楼101', nickimg: 'https://img.test/a.jpg' }),
+    );
+    await m.tabMineClick();
+    expect(m.state.mine).toMatchObject({ nickname: '张先生', houseName: '1号楼101' });
+    expect(m.picture).toBe('https://img.test/a.jpg');
+    m.pictureError();
+    expect(m.picture).toBe(fallback);
+    t.server.answer(MY_INFO, ok({ nickname: 3, houseName: null }));
+    await m.tabMineClick();
+    expect(m.state.mine).toMatchObject({ nickname: '3', houseName: '', nickimg: '' });
+    expect(m.picture).toBe(fallback);
+    expect(fallback).toBe(defaultPicture);
+  });
+
+  const GATED = ['myFeeClick', 'myRepairClick', 'myCarClick', 'adviceClick'] as const;
+  const OPEN = [
+    ['myHouseClick', 'myhouse', true],
+    ['inviteClick', 'invitefriend', false],
+    ['collectClick', 'mycollect', true],
+    ['mineMessageClick', 'sysmessagelist', false],
+    ['mineSettingClick', 'setting', false],
+    ['mineUserClick', 'user', false],
+  ] as const;
+
+  it.each(GATED)('%s offers binding and opens nothing while authhouse is -1', async (control) => {
+    const { t, m, opened } = await home();
+    t.app.state.authhouse = -1;
+    const from = t.server.requests.length;
+    await m[control]();
+    expect(m.state.popover).toBe(true);
+    expect(opened).toEqual([]);
+    expect(routesSince(t, from)).toEqual([]);
+  });
+
+  it.each([
+    ['myFeeClick', 'propertypaied', ['GET app/fee/authFee']],
+    ['myRepairClick', 'addrepair', ['GET app/repair/authHouse']],
+    ['myCarClick', 'mypark', []],
+    ['adviceClick', 'addadvice', []],
+  ] as const)('%s with a verified house opens %s', async (control, name, routes) => {
+    const { t, m, opened } = await home();
+    t.server.answer(AUTH_FEE, ok({ status: 1 }));
+    t.server.answer(AUTH_HOUSE, ok({}));
+    const from = t.server.requests.length;
+    await m[control]();
+    expect(routesSince(t, from)).toEqual(routes);
+    expect(opened.map((o) => o.name)).toEqual([name]);
+    if (control === 'myFeeClick') expect(m.state.model).toBe(2);
+  });
+
+  it.each(OPEN)('%s opens %s whatever authhouse is', async (control, name, overlay) => {
+    const { t, m, opened } = await home();
+    t.app.state.authhouse = -1;
+    const overlays = t.ui.overlay.opened.length;
+    await m[control]();
+    expect(opened.map((o) => o.name)).toEqual([name]);
+    expect(m.state.popover).toBe(false);
+    expect(t.ui.overlay.opened.length - overlays).toBe(overlay ? 1 : 0);
+  });
+
+  it.each(['helpClick', 'aboutClick'] as const)(
+    '%s only says the function is not open yet',
+    async (control) => {
+      const { t, m, opened } = await home();
+      const from = t.server.requests.length;
+      m[control]();
+      expect(t.hints).toEqual([NOT_OPEN]);
+      expect(NOT_OPEN).toBe('此功能暂未开通');
+      expect(opened).toEqual([]);
+      expect(routesSince(t, from)).toEqual([]);
+      expect(t.ui.overlay.count).toBe(0);
+    },
+  );
+
+  it('a refused summary shows its message and the lines stay empty', async () => {
+    const { t, m } = await home({ stored: SIGNED_IN });
+    t.server.answer(MY_INFO, refused('用户不存在'));
+    await m.tabMineClick();
+    expect(t.hints).toEqual(['用户不存在']);
+    expect(m.state.mine.nickname).toBe('');
+  });
+});

@@ -1,0 +1,22 @@
+import { ScreenModel } from '../../../shell/screen-model';
+
+/** The reminder kinds the resident can subscribe to. */
+export const REMINDERS = ['每日提醒', '限行提醒', '检车提醒'] as const;
+export type Reminder = (typeof REMINDERS)[number];
+
+/** "服务提醒": the reminder subscriptions. Only the daily one leads anywhere. */
+export class ServiceMainModel extends ScreenModel {
+  private busy = false;
+
+  async rowClick(row: Reminder): Promise<void> {
+    if (row !== '每日提醒' || this.busy) return;
+    this.busy = true;
+    try {
+      // The confirmation goes below the subscription form, so the form's back step lands on it.
+      void this.open('subscripsuccess');
+      await this.open('dailysubscription');
+    } finally {
+      this.busy = false;
+    }
+  }
+}
