@@ -70,7 +70,7 @@ test('a signed-in resident changes the password, signs out and signs in again', 
   await signIn(page, RESIDENT);
   const home = screen(page, 'main');
   await home.getByTestId('tab-mine').click();
-  await home.getByTestId('open-setting').click();
+  await home.getByTestId('mine-setting').click();
   const setting = screen(page, 'setting');
   await setting.getByTestId('modify-password').click();
 

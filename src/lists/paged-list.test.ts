@@ -10,14 +10,14 @@ type Row = { id: string; title: string; date: string };
 class ListPage extends ScreenModel {
   readonly allData = new ListTable<Row>();
   readonly paging = this.paged<Row>({
-    path: 'app/notice/list',
+    path: 'app/demo/list',
     table: this.allData,
     query: () => ({ status: '1' }),
     row: (n) => ({ id: text(n.id), title: text(n.noticeTitle), date: day(n.gmtCreate) }),
   });
 }
 
-const ROUTE = 'GET app/notice/list';
+const ROUTE = 'GET app/demo/list';
 const item = (n: number) => ({ id: n, noticeTitle: `t${n}`, gmtCreate: '2026-12-01 10:00:00' });
 const items = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => item(from + i));
 
