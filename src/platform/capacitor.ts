@@ -1,15 +1,27 @@
 import { App as AppPlugin } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from '../shell/app';
 import { capacitorKeyValueStore } from './kv/capacitor';
 import { capacitorSecureStore } from './secure/capacitor';
 import { capacitorDevice } from './device/capacitor';
+import { capacitorUpdateServices } from './updates/capacitor';
 
 export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
   return {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
     device: capacitorDevice(platform, AppPlugin),
+    updates: capacitorUpdateServices({
+      platform,
+      app: AppPlugin,
+      network: Network,
+      browser: Browser,
+      liveUpdate: LiveUpdate,
+      fetch: window.fetch.bind(window),
+    }),
   };
 }

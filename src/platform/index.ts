@@ -2,6 +2,7 @@ import type { Platform } from '../shell/app';
 import { webKeyValueStore } from './kv/web';
 import { indexedDbVault, webSecureStore } from './secure/web';
 import { webDevice } from './device/web';
+import { webUpdateServices } from './updates/web';
 
 /** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {
@@ -21,5 +22,6 @@ export async function createPlatform(): Promise<Platform> {
       crypto: window.crypto,
     }),
     device: webDevice(window),
+    updates: webUpdateServices(),
   };
 }

@@ -5,9 +5,10 @@ import type { Transport } from '../net/transport';
 import type { Device } from '../platform/device/types';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/secure/types';
+import type { UpdateServices } from '../platform/updates/types';
 import { PushClient } from '../push/client';
 import { createUi, type Ui } from '../ui/services';
-import { NoUpdateCheck, type UpdateCheck } from '../update/checker';
+import { VersionChecker, type UpdateCheck } from '../update/checker';
 import type { PageRegistry } from './pages';
 import type { Settings } from './settings';
 import { PageShell } from './shell';
@@ -24,6 +25,7 @@ export interface Platform {
   local: KeyValueStore;
   secure: SecureStore;
   device: Device;
+  updates: UpdateServices;
 }
 
 /** Everything a screen model reaches outside itself. */
@@ -93,7 +95,7 @@ export function createApp(parts: AppParts): App {
     ui,
     login,
     push,
-    updates: parts.updates ?? new NoUpdateCheck(),
+    updates: parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform }),
     platform: parts.platform,
   } satisfies App);
   return app;

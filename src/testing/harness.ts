@@ -6,6 +6,7 @@ import type { Settings } from '../shell/settings';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeSecureStore } from '../platform/secure/fake';
 import type { Device } from '../platform/device/types';
+import { FakeUpdateServices } from '../platform/updates/fake';
 import { FakeServer } from './fake-server';
 
 export const BASE = 'https://property.test/api/';
@@ -44,6 +45,8 @@ export class FakeDevice implements Device {
 export interface HarnessOptions {
   /** Login state already stored on the device. */
   stored?: { phone?: string; psw?: string; token?: string };
+  /** The native frame's update services; absent (as in a browser) when not given. */
+  updates?: FakeUpdateServices;
   /** Pages to replace or add (models only). */
   pages?: Partial<PageRegistry>;
 }
@@ -63,13 +66,14 @@ export async function harness(opts: HarnessOptions = {}) {
     ...(opts.stored?.token !== undefined ? { token: opts.stored.token } : {}),
   });
   const device = new FakeDevice();
+  const updates = opts.updates ?? new FakeUpdateServices();
   const errors: unknown[] = [];
   const registry: PageRegistry = { ...modelsOnly(appRegistry), ...opts.pages };
   const app: App = createApp({
     settings: SETTINGS,
     registry,
     transport: server.transport,
-    platform: { local, secure, device },
+    platform: { local, secure, device, updates },
     report: (e) => errors.push(e),
   });
   await app.login.restore();
@@ -82,6 +86,7 @@ export async function harness(opts: HarnessOptions = {}) {
     local,
     secure,
     device,
+    updates,
     errors,
     ui: app.ui,
     hints: app.ui.hint.shown,

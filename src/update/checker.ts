@@ -1,10 +1,268 @@
-// The update check runs once per start from the home screen's load. Until the
-// update services are wired in it does nothing, as outside the native frame.
+import type { App } from '../shell/app';
+import { isSafeServerUrl } from '../shell/settings';
+import { isRecord, text } from '../net/decode';
+import type { ResourcePackage, ResourceServices } from '../platform/updates/types';
+
+// The update check runs once per start from the home screen's load. It reads
+// the version records, offers a newer native app, and keeps the resource
+// package current. Outside the native frame it does nothing.
 
 export interface UpdateCheck {
   checkVersion(): void;
 }
 
-export class NoUpdateCheck implements UpdateCheck {
-  checkVersion(): void {}
+export interface AppRecord {
+  version: string;
+  changeLog: string;
+  downloadURL: string;
 }
+
+export interface ResourceRecord {
+  downloadURL: string;
+  mode: '1' | '2' | '3';
+  isNewVersion: boolean;
+  version: string;
+  indexURL: string;
+  baseURL: string;
+}
+
+export interface VersionRecords {
+  app: AppRecord | null;
+  resource: ResourceRecord | null;
+}
+
+/** Dot-separated whole numbers, or null for anything else. */
+function versionParts(v: string): number[] | null {
+  if (!/^\d{1,9}(\.\d{1,9}){0,9}$/.test(v)) return null;
+  return v.split('.').map(Number);
+}
+
+/** True only when both are versions and `candidate` is the later one ("1.10.0" > "1.9.3", "1.2" = "1.2.0"). */
+export function isNewerVersion(candidate: string, installed: string): boolean {
+  const a = versionParts(candidate);
+  const b = versionParts(installed);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
+function safeUrl(raw: string): boolean {
+  try {
+    return isSafeServerUrl(new URL(raw));
+  } catch {
+    return false;
+  }
+}
+
+function readApp(v: unknown): AppRecord | null {
+  if (!isRecord(v)) return null;
+  const rec = { version: text(v.version), changeLog: text(v.changeLog), downloadURL: text(v.downloadURL) };
+  return rec.version === '' ? null : rec;
+}
+
+function readResource(v: unknown): ResourceRecord | null {
+  if (!isRecord(v)) return null;
+  const mode = text(v.mode);
+  if (mode !== '1' && mode !== '2' && mode !== '3') return null;
+  return {
+    downloadURL: text(v.downloadURL),
+    mode,
+    isNewVersion: v.isNewVersion === true,
+    version: text(v.version),
+    indexURL: text(v.indexURL),
+    baseURL: text(v.baseURL),
+  };
+}
+
+/** Reads the records document for one environment ("android" or "ios"); anything malformed reads as absent. */
+export function readVersionRecords(doc: unknown, environment: string): VersionRecords {
+  if (!isRecord(doc)) return { app: null, resource: null };
+  const apps = isRecord(doc.app) ? doc.app : {};
+  return {
+    app: Object.hasOwn(apps, environment) ? readApp(apps[environment]) : null,
+    resource: readResource(doc.resource),
+  };
+}
+
+const RESOURCE_TITLE = '资源更新';
+const CONFIRM_WIFI = '您确定要更新资源吗？';
+const CONFIRM_MOBILE = '当前不是wifi环境，您确定要更新资源吗？';
+const RESTART = '有新的更新，重启应用生效';
+const UP_TO_DATE = '当前已是最新版本';
+const IGNORE_KEY = 'versionIgnore';
+
+export class VersionChecker implements UpdateCheck {
+  /** The app record of the last app check; `download` and `ignore` act on it. */
+  private appRecord: AppRecord | null = null;
+  private started = false;
+
+  constructor(private readonly app: Pick<App, 'settings' | 'ui' | 'platform'>) {}
+
+  private get services() {
+    return this.app.platform.updates;
+  }
+
+  /** The entry: returns at once; one run per start. */
+  checkVersion(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.run();
+  }
+
+  private async run(): Promise<void> {
+    const records = await this.records();
+    if (!records) return;
+    // One dialog at a time: the app first, then the resources.
+    await this.checkAppVersion(records);
+    await this.checkResourceVersion(records);
+  }
+
+  /** The records document, or null when there is none to be had (a failure does nothing). */
+  async records(): Promise<VersionRecords | null> {
+    const s = this.services;
+    if (s.app === 'absent' && s.resources === 'absent') return null;
+    const url = this.app.settings.VersionRecordsUrl;
+    if (url === '' || !safeUrl(url)) return null;
+    try {
+      return readVersionRecords(await s.records(url), this.app.platform.device.platform);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A newer native app: the resident either fetches it or ignores this version
+   * for good (an OK-only dialog would leave no way to stop being asked).
+   */
+  async checkAppVersion(records: VersionRecords): Promise<void> {
+    const services = this.services.app;
+    const rec = records.app;
+    if (services === 'absent' || !rec) return;
+    try {
+      const installed = await services.installedVersion();
+      if (!isNewerVersion(rec.version, installed)) return;
+      if ((await this.app.platform.local.get(IGNORE_KEY)) === rec.version) return;
+      // Without a download address the dialog would offer nothing to do.
+      if (!safeUrl(rec.downloadURL)) return;
+      this.appRecord = rec;
+      const ok = await this.app.ui.dialog.show({
+        type: 'OKCancel',
+        title: '版本更新',
+        message: rec.changeLog,
+        okText: '更新',
+        cancelText: '忽略此版本',
+      });
+      await (ok ? this.download() : this.ignore());
+    } catch {
+      // An app check that fails asks nothing.
+    }
+  }
+
+  /** Opens the app record's download address in the system browser. */
+  async download(): Promise<void> {
+    const services = this.services.app;
+    const rec = this.appRecord;
+    if (services === 'absent' || !rec || !safeUrl(rec.downloadURL)) return;
+    await services.openInBrowser(rec.downloadURL).catch(() => undefined);
+  }
+
+  /** Stores the app record's version as the one not to ask about again. */
+  async ignore(): Promise<void> {
+    if (!this.appRecord) return;
+    await this.app.platform.local.set(IGNORE_KEY, this.appRecord.version).catch(() => undefined);
+  }
+
+  /** The resource check with confirmation. */
+  checkResourceVersion(records: VersionRecords): Promise<void> {
+    return this.resourceCheck(records, async (res, rec, pkg) => {
+      if (rec.mode === '3') return res.setStartPage(pkg);
+      const fresh = await this.isFresh(res, rec);
+      if (!fresh) return res.setStartPage(pkg);
+      if (!safeUrl(pkg.downloadURL)) return;
+      if (!(await this.confirm(res))) return;
+      await res.install(pkg);
+      await res.setStartPage(pkg);
+      if (rec.mode === '1') return this.restart(res);
+      this.app.ui.hint.show(UP_TO_DATE);
+    });
+  }
+
+  /** The resource check without confirmation. */
+  checkResourceVersionModelUpdate(records: VersionRecords): Promise<void> {
+    return this.resourceCheck(records, async (res, rec, pkg) => {
+      if (rec.mode === '3') return res.setStartPage(pkg);
+      const fresh = await this.isFresh(res, rec);
+      if (!fresh) return res.setStartPage(pkg);
+      if (!safeUrl(pkg.downloadURL)) return;
+      await res.install(pkg);
+      await res.setStartPage(pkg);
+      if (rec.mode === '1') await this.restart(res);
+    });
+  }
+
+  /** The start-page check: the app should start from the package the records name. */
+  checkResourceVersionUpdate(records: VersionRecords): Promise<void> {
+    return this.resourceCheck(records, async (res, rec, pkg) => {
+      if (rec.mode === '3') return res.setStartPage(pkg);
+      let current: string | null;
+      try {
+        current = await res.startVersion();
+      } catch (e) {
+        this.app.ui.hint.show(e instanceof Error ? e.message : text(e));
+        return;
+      }
+      if (current !== rec.version) await res.setStartPage(pkg);
+    });
+  }
+
+  private async resourceCheck(
+    records: VersionRecords,
+    body: (res: ResourceServices, rec: ResourceRecord, pkg: ResourcePackage) => Promise<void>,
+  ): Promise<void> {
+    const res = this.services.resources;
+    const rec = records.resource;
+    if (res === 'absent' || !rec || rec.indexURL === '') return;
+    // The version names the package's folder on the device: numbers and dots only.
+    if (!versionParts(rec.version)) return;
+    const pkg: ResourcePackage = {
+      version: rec.version,
+      downloadURL: rec.downloadURL,
+      startPage: rec.baseURL + rec.version + rec.indexURL,
+    };
+    try {
+      await body(res, rec, pkg);
+    } catch {
+      // Any failure ends the check without a word; a failed download shows nothing.
+    }
+  }
+
+  /**
+   * A package worth fetching. The records are a fixed document, so "new" in
+   * mode 1 also means it is not already the package the app starts from.
+   */
+  private async isFresh(res: ResourceServices, rec: ResourceRecord): Promise<boolean> {
+    if (rec.mode === '1' && !rec.isNewVersion) return false;
+    return (await res.startVersion()) !== rec.version;
+  }
+
+  private async confirm(res: ResourceServices): Promise<boolean> {
+    const wifi = (await res.networkType()) === 'wifi';
+    return this.app.ui.dialog.show({
+      type: 'OKCancel',
+      title: RESOURCE_TITLE,
+      message: wifi ? CONFIRM_WIFI : CONFIRM_MOBILE,
+      okText: '更新',
+    });
+  }
+
+  private async restart(res: ResourceServices): Promise<void> {
+    await this.app.ui.dialog.show({ type: 'OK', title: RESOURCE_TITLE, message: RESTART, okText: '确定' });
+    await res.exit();
+  }
+}
+
+/** The name the checker had while it did nothing; kept for callers that still use it. */
+export const NoUpdateCheck = VersionChecker;
