@@ -3,8 +3,12 @@ import 'vant/es/style/base.css';
 import { loadSettings } from './shell/settings';
 import { createApp, type App } from './shell/app';
 import { registry } from './shell/registry';
+import { readStoredLogin } from './auth/login-state';
+// The home screen is always the first screen: it ships in the start bundle.
+import { MainModel } from './screens/home/main/model';
+import MainView from './screens/home/main/View.vue';
 import { fetchTransport } from './net/transport';
-import { createPlatform } from './platform';
+import { createPlatform, earlyReads } from './platform';
 import ShellHost from './ui/ShellHost.vue';
 
 function showFatal(message: string): void {
@@ -26,12 +30,18 @@ function showFatal(message: string): void {
 }
 
 async function boot(): Promise<void> {
-  // The home screen's code loads while the settings and the stored login state are read.
-  registry.main?.model().catch(() => undefined);
-  registry.main?.view?.().catch(() => undefined);
-  const [result, platform] = await Promise.all([
-    loadSettings(window.fetch.bind(window), new URL('config.json', window.location.href).href),
-    createPlatform(),
+  registry.main = { model: async () => MainModel, view: async () => MainView };
+  // Settings, platform and the stored login state are read side by side.
+  const platformReady = createPlatform();
+  const storedLogin = platformReady.then((p) => readStoredLogin(p.local, p.secure));
+  const [result, platform, stored] = await Promise.all([
+    loadSettings(
+      window.fetch.bind(window),
+      new URL('config.json', window.location.href).href,
+      earlyReads()?.config,
+    ),
+    platformReady,
+    storedLogin,
   ]);
   if (!result.ok) return showFatal(result.error);
 
@@ -41,7 +51,7 @@ async function boot(): Promise<void> {
     transport: fetchTransport(window.fetch.bind(window)),
     platform,
   });
-  await app.login.restore();
+  app.login.adopt(stored);
   platform.device.onBack(() => {
     if (!app.shell.back()) platform.device.background();
   });

@@ -16,6 +16,18 @@ export interface LoginStateDeps {
   openLogin: () => Promise<unknown>;
 }
 
+export interface StoredLogin {
+  phone: string;
+  psw: string;
+  token: string;
+}
+
+/** Reads the stored login state; missing keys read as the empty text. */
+export async function readStoredLogin(local: KeyValueStore, secure: SecureStore): Promise<StoredLogin> {
+  const [phone, psw, token] = await Promise.all([local.get('phone'), secure.get('psw'), secure.get('token')]);
+  return { phone: phone ?? '', psw: psw ?? '', token: token ?? '' };
+}
+
 /** Sent as `phoneId` until the push service has given this device an ID. */
 export const NO_REGISTRATION_ID = '123';
 
@@ -36,14 +48,14 @@ export class LoginState {
   constructor(private readonly deps: LoginStateDeps) {}
 
   async restore(): Promise<void> {
-    const [phone, psw, token] = await Promise.all([
-      this.deps.local.get('phone'),
-      this.deps.secure.get('psw'),
-      this.deps.secure.get('token'),
-    ]);
-    this.phone = phone ?? '';
-    this.psw = psw ?? '';
-    this.token = token ?? '';
+    this.adopt(await readStoredLogin(this.deps.local, this.deps.secure));
+  }
+
+  /** Takes the values read from the stores at start (see `readStoredLogin`). */
+  adopt(stored: StoredLogin): void {
+    this.phone = stored.phone;
+    this.psw = stored.psw;
+    this.token = stored.token;
   }
 
   get signedIn(): boolean {
