@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import { ScreenModel, type Params } from '../../shell/screen-model';
+import { SUBMITTING_FW } from '../../net/overlay';
+
+/** Sets a new password with the number and SMS code proven on the page before. */
+export class ModifyPasswordModel extends ScreenModel {
+  readonly state = reactive({ phone: '', code: '', password: '', confirm: '', busy: false });
+
+  override modelParamsReceive(params: Params): void {
+    this.state.phone = String(params.phone ?? '');
+    this.state.code = String(params.vercode ?? '');
+  }
+
+  async loginClick(): Promise<void> {
+    const login = await this.open('login');
+    if (login) this.close();
+  }
+
+  async submitBtnClick(): Promise<void> {
+    const { phone, code, password, confirm } = this.state;
+    if (password === '') return this.hint('登录密码不能为空');
+    if (confirm === '') return this.hint('确认密码不能为空');
+    // A hidden field typed twice must say the same, or the resident is left with an unknown password.
+    if (password !== confirm) return this.hint('登录密码和确认密码不相等');
+    if (this.state.busy) return;
+    this.state.busy = true;
+    this.overlay(SUBMITTING_FW);
+    try {
+      const answer = await this.app.api.post('app/forgetPassword', {
+        username: phone,
+        password,
+        validCode: code,
+      });
+      await this.handle(answer, {
+        ok: async () => {
+          // The stored password of this very number would no longer sign in silently.
+          if (phone === this.app.login.phone) await this.app.login.storePassword(password);
+          this.close();
+        },
+      });
+    } finally {
+      this.state.busy = false;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+import { ScreenModel } from '../../shell/screen-model';
+import { SUBMITTING_FW } from '../../net/overlay';
+
+/** The signed-in resident changes the password with the old one. */
+export class ModifyPwdModel extends ScreenModel {
+  readonly state = reactive({ oldPassword: '', newPassword: '', confirm: '', busy: false });
+
+  async submitBtnClick(): Promise<void> {
+    const { oldPassword, newPassword, confirm } = this.state;
+    if (oldPassword === '') return this.hint('旧密码不能为空');
+    if (newPassword === '') return this.hint('新密码不能为空');
+    if (newPassword !== confirm) return this.hint('新密码和确认密码不相等');
+    if (this.state.busy) return;
+    this.state.busy = true;
+    this.overlay(SUBMITTING_FW);
+    try {
+      const answer = await this.app.api.post('app/personPassword', {
+        newPassword: confirm,
+        password: oldPassword,
+      });
+      // A re-login repeats nothing: the resident taps "提交" again.
+      await this.handle(answer, {
+        ok: async () => {
+          // Keeps the silent re-login working with the new password.
+          if (this.app.login.phone !== '') await this.app.login.storePassword(newPassword);
+          this.close();
+        },
+      });
+    } finally {
+      this.state.busy = false;
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { reactive } from 'vue';
+import { ScreenModel } from '../../shell/screen-model';
+import { REGISTERING } from '../../net/overlay';
+import { INVALID_MOBILE, isMobileNumber } from '../mobile';
+import { SMS_SENT, SmsCodeButton } from '../sms-code';
+
+export class RegisterModel extends ScreenModel {
+  readonly state = reactive({
+    phone: '',
+    code: '',
+    password: '',
+    /** 1: the user agreement is accepted; -1: not. */
+    agree: 1 as 1 | -1,
+    busy: false,
+  });
+
+  readonly sms = new SmsCodeButton({
+    every: (ms, fn) => this.every(ms, fn),
+    hint: (t) => this.hint(t),
+    request: (phone) => this.app.api.get('app/registCaptcha', { phone }),
+    // Nobody is signed in here: 401 leads to the sign-in page, every other refusal is shown.
+    answered: (answer) =>
+      this.handle(answer, {
+        expired: 'hint',
+        codes: { 401: () => this.open('login') },
+        ok: () => this.hint(SMS_SENT),
+      }),
+  });
+
+  smsBtnClick() {
+    return this.sms.tap(this.state.phone);
+  }
+
+  agreeClick(): void {
+    this.state.agree = this.state.agree === 1 ? -1 : 1;
+  }
+
+  agreementClick() {
+    return this.open('agreement');
+  }
+
+  async registerBtnClick(): Promise<void> {
+    const { phone, code, password } = this.state;
+    if (phone === '' || code === '' || password === '') return this.hint('手机号码、验证码、密码不能为空');
+    if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
+    if (this.state.agree === -1) return this.hint('请阅读并同意用户协议');
+    if (this.state.busy) return;
+    this.state.busy = true;
+    this.overlay(REGISTERING);
+    try {
+      const answer = await this.app.api.post('app/register', { password, username: phone, validCode: code });
+      await this.handle(answer, {
+        expired: 'hint',
+        ok: () => {
+          this.hint('注册成功');
+          this.close();
+        },
+      });
+    } finally {
+      this.state.busy = false;
+    }
+  }
+}
