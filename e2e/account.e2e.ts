@@ -25,7 +25,8 @@ test('a new number registers with the code from the outbox and then signs in', a
   const agreement = screen(page, 'agreement');
   await expect(agreement).toBeVisible();
   await shot(page, info, 'agreement');
-  await agreement.getByRole('button', { name: '返回' }).click();
+  // The foot button (the title bar's back button carries the same label).
+  await agreement.getByRole('button', { name: '返回' }).last().click();
   await expect(reg.locator('input[name="code"]')).toHaveValue(code);
   await expect(reg.locator('input[name="phone"]')).toHaveValue(phone);
   await shot(page, info, 'register');
@@ -82,14 +83,17 @@ test('a signed-in resident changes the password, signs out and signs in again', 
   await pwd.getByRole('button', { name: '提交' }).click();
   await expect(pwd).toHaveCount(0);
 
-  // Sign-out sends nothing; the home screen's refused reload leads to the sign-in page.
+  // Sign-out sends nothing; the home screen's reload (its "我的" panel) is refused
+  // and that leads to the sign-in page.
   const sent: string[] = [];
   page.on('request', (r) => sent.push(r.url()));
   await setting.getByTestId('logout').click();
   await expect(screen(page, 'login')).toBeVisible();
-  expect(sent.some((u) => u.includes('app/getGridModels'))).toBe(true);
+  expect(sent.some((u) => u.includes('app/updatelog/myInfo'))).toBe(true);
   expect(sent.some((u) => u.includes('logout') || u.includes('personlogin'))).toBe(false);
 
   await signIn(page, { phone: RESIDENT.phone, password: 'changed99' });
+  await expect(home.getByTestId('mine-nickname')).toHaveText('张先生');
+  await home.getByTestId('tab-home').click();
   await expect(home.getByTestId('grid-entry').first()).toBeVisible();
 });
