@@ -57,6 +57,7 @@ async function boot(): Promise<void> {
   });
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   await app.shell.openPage('main');
+  platform.device.started();
   // Vant's icon font is only needed by later pages; keep it off the first paint.
   setTimeout(() => void import('vant/es/icon/index.css'), 1500);
 }

@@ -130,18 +130,21 @@ describe('key/value stores', () => {
 });
 
 describe('native back action', () => {
-  it('reaches the handler, and the home screen sends the app to the background', async () => {
+  it('reaches the handler; the home screen sends the app to the background; a start is confirmed', async () => {
     let back: (() => void) | undefined;
     const plugin = {
       addListener: vi.fn((_e: 'backButton', h: () => void) => (back = h)),
       minimizeApp: vi.fn(async () => undefined),
     };
-    const device = capacitorDevice('android', plugin);
+    const ready = vi.fn(async () => undefined);
+    const device = capacitorDevice('android', plugin, ready);
     const handler = vi.fn();
     device.onBack(handler);
     back!();
     expect(handler).toHaveBeenCalledOnce();
     device.background();
     expect(plugin.minimizeApp).toHaveBeenCalledOnce();
+    device.started();
+    expect(ready).toHaveBeenCalledOnce();
   });
 });

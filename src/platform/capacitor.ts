@@ -14,7 +14,8 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
   return {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
-    device: capacitorDevice(platform, AppPlugin),
+    // A resource package that never reaches its first screen is rolled back by the plug-in.
+    device: capacitorDevice(platform, AppPlugin, () => LiveUpdate.ready()),
     updates: capacitorUpdateServices({
       platform,
       app: AppPlugin,

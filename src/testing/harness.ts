@@ -37,6 +37,7 @@ export class FakeDevice implements Device {
   background() {
     this.backgrounded++;
   }
+  started() {}
   pressBack() {
     this.handler?.();
   }

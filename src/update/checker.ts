@@ -263,6 +263,3 @@ export class VersionChecker implements UpdateCheck {
     await res.exit();
   }
 }
-
-/** The name the checker had while it did nothing; kept for callers that still use it. */
-export const NoUpdateCheck = VersionChecker;

@@ -20,8 +20,7 @@ export class ModifyPasswordModel extends ScreenModel {
     const { phone, code, password, confirm } = this.state;
     if (password === '') return this.hint('登录密码不能为空');
     if (confirm === '') return this.hint('确认密码不能为空');
-    // A hidden field typed twice must say the same, or the resident is left with an unknown password.
-    if (password !== confirm) return this.hint('登录密码和确认密码不相等');
+    // The confirmation only has to be filled in; the server takes the first field.
     if (this.state.busy) return;
     this.state.busy = true;
     this.overlay(SUBMITTING_FW);

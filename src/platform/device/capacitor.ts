@@ -6,7 +6,11 @@ export interface AppPlugin {
   minimizeApp(): Promise<void>;
 }
 
-export function capacitorDevice(platform: DevicePlatform, app: AppPlugin): Device {
+export function capacitorDevice(
+  platform: DevicePlatform,
+  app: AppPlugin,
+  onStarted?: () => Promise<unknown>,
+): Device {
   return {
     platform,
     onBack(handler) {
@@ -15,6 +19,9 @@ export function capacitorDevice(platform: DevicePlatform, app: AppPlugin): Devic
     // On the home screen the back action sends the app to the background, keeping its state.
     background() {
       app.minimizeApp().catch(() => undefined);
+    },
+    started() {
+      onStarted?.().catch(() => undefined);
     },
   } satisfies Device;
 }

@@ -16,5 +16,6 @@ export function webDevice(win: Window): Device {
       });
     },
     background() {},
+    started() {},
   } satisfies Device;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expired, ok, page, refused } from '../../../testing/fake-server';
 import { LOADING } from '../../../net/overlay';
-import { NoUpdateCheck } from '../../../update/checker';
+import { VersionChecker } from '../../../update/checker';
 import {
   AUTH_FEE,
   AUTH_HOUSE,
@@ -49,7 +49,7 @@ afterEach(() => {
 
 describe('load, activation and tabs', () => {
   it('starts with the update check and the blocking grid request, then the name and the ticker', async () => {
-    const check = vi.spyOn(NoUpdateCheck.prototype, 'checkVersion');
+    const check = vi.spyOn(VersionChecker.prototype, 'checkVersion');
     const { t, m } = await home();
     expect(check).toHaveBeenCalledTimes(1);
     // The load and the first activation each ask for the grid; each answer refreshes name and ticker.
