@@ -92,13 +92,16 @@ async function measure(browser: Browser, url: string, signIn: boolean) {
   const times: number[] = [];
   const bytes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const loaded: { at: number; gz: number }[] = [];
-    const onResponse = async (r: import('@playwright/test').Response) => {
+    // Bodies are kept by address; nothing is asked of the page while it loads,
+    // so the measurement does not slow it down.
+    const bodies = new Map<string, Promise<Buffer>>();
+    const onResponse = (r: import('@playwright/test').Response) => {
       const type = r.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      const at = await page.evaluate(() => performance.now()).catch(() => Infinity);
-      const body = await r.body().catch(() => Buffer.alloc(0));
-      loaded.push({ at, gz: gzipSync(body, { level: 9 }).length });
+      if (type === 'script' || type === 'stylesheet')
+        bodies.set(
+          r.url(),
+          r.body().catch(() => Buffer.alloc(0)),
+        );
     };
     page.on('response', onResponse);
     await page.goto(url, { waitUntil: 'load' });
@@ -109,12 +112,23 @@ async function measure(browser: Browser, url: string, signIn: boolean) {
         timeout: 30_000,
       },
     );
-    const shownAt = await page.evaluate(() => (window as unknown as { __gridShownAt: number }).__gridShownAt);
     await page.waitForTimeout(300);
     page.off('response', onResponse);
+    const { shownAt, early } = await page.evaluate(() => {
+      const at = (window as unknown as { __gridShownAt: number }).__gridShownAt;
+      const done = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => e.name);
+      return { shownAt: at, early: done };
+    });
+    let gz = 0;
+    for (const u of early) {
+      const body = bodies.get(u);
+      if (body) gz += gzipSync(await body, { level: 9 }).length;
+    }
     times.push(shownAt);
-    // Resources whose response arrived by the time the grid showed (with a small margin for timing).
-    bytes.push(loaded.filter((l) => l.at <= shownAt + 50).reduce((a, l) => a + l.gz, 0));
+    bytes.push(gz);
   }
   await context.close();
   return { ms: median(times), gzipBytes: median(bytes), runs: times.map((t) => Math.round(t)) };
