@@ -16,6 +16,13 @@ const devConfig: Plugin = {
 
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup>: the Options API and the
+  // devtools hooks are dead weight in the start bundle.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [vue(), devConfig],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {

@@ -1,5 +1,4 @@
 import { createApp as createVueApp, h } from 'vue';
-import 'vant/es/style/base.css';
 import { loadSettings } from './shell/settings';
 import { createApp, type App } from './shell/app';
 import { registry } from './shell/registry';
