@@ -13,6 +13,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18095);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
+/** How long a measured load is left alone before its figures are read. */
+const SETTLE_MS = 2500;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -104,18 +106,14 @@ async function measure(browser: Browser, url: string, signIn: boolean) {
         );
     };
     page.on('response', onResponse);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as unknown as { __gridShownAt?: number }).__gridShownAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    await page.waitForTimeout(300);
+    // Nothing is asked of the page until it is done: a probe into the page
+    // while it loads would run on its main thread and slow it down.
+    await page.goto(url, { waitUntil: 'commit' });
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
     page.off('response', onResponse);
     const { shownAt, early } = await page.evaluate(() => {
-      const at = (window as unknown as { __gridShownAt: number }).__gridShownAt;
+      const at = (window as unknown as { __gridShownAt?: number }).__gridShownAt;
+      if (at === undefined) throw new Error('the grid was not shown');
       const done = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
