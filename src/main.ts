@@ -44,18 +44,25 @@ async function boot(): Promise<void> {
   ]);
   if (!result.ok) return showFatal(result.error);
 
+  let firstAnswer!: () => void;
+  const answered = new Promise<void>((r) => (firstAnswer = r));
+  const wire = fetchTransport(window.fetch.bind(window));
   const app: App = createApp({
     settings: result.settings,
     registry,
-    transport: fetchTransport(window.fetch.bind(window)),
+    transport: (req) => wire(req).finally(firstAnswer),
     platform,
   });
   app.login.adopt(stored);
   platform.device.onBack(() => {
     if (!app.shell.back()) platform.device.background();
   });
-  createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   await app.shell.openPage('main');
+  // Drawn now, the home screen would be drawn again as soon as its first answer
+  // is in; give that answer a moment, so the first frame shows the grid.
+  const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));
+  await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
+  createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   platform.device.started();
   // Vant's icon font is only needed by later pages; keep it off the first paint.
   setTimeout(() => void import('vant/es/icon/index.css'), 1500);
