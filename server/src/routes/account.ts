@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { residentOf } from '../http/auth.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { parse, text } from '../http/validate.ts';
+import { ok, refuse, type Outcome } from '../http/envelope.ts';
+import { parse, text, type Parsed } from '../http/validate.ts';
 import { isMobile } from '../services/mobile.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { findPersonById, findPersonByMobile } from '../services/residents.ts';
@@ -16,6 +16,24 @@ export const ACCOUNT_TEXT = {
   samePassword: '新密码不能与原密码相同',
   codeSent: '验证码发送成功',
 } as const;
+
+const CODE_FORM = {
+  username: text({ max: 32 }),
+  password: text({ max: 128 }),
+  validCode: text({ max: 16 }),
+};
+
+/** Number, new password and SMS code, as registration and recovery send them. */
+function readCodeForm(input: unknown): Outcome<Parsed<typeof CODE_FORM>> {
+  const body = parse(input, CODE_FORM);
+  if (!body.ok) return body;
+  const { username, password, validCode } = body.value;
+  if (!isMobile(username)) return { ok: false, msg: ACCOUNT_TEXT.badMobile };
+  const problem = passwordProblem(password);
+  if (problem) return { ok: false, msg: problem };
+  if (!validCode) return { ok: false, msg: ACCOUNT_TEXT.noCode };
+  return body;
+}
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -37,17 +55,9 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   api.post('/app/register', { config: { public: true } }, async (request) => {
-    const body = parse(request.body, {
-      username: text({ max: 32 }),
-      password: text({ max: 128 }),
-      validCode: text({ max: 16 }),
-    });
+    const body = readCodeForm(request.body);
     if (!body.ok) return refuse(body.msg);
     const { username, password, validCode } = body.value;
-    if (!isMobile(username)) return refuse(ACCOUNT_TEXT.badMobile);
-    const problem = passwordProblem(password);
-    if (problem) return refuse(problem);
-    if (!validCode) return refuse(ACCOUNT_TEXT.noCode);
     if (findPersonByMobile(db, username)) return refuse(ACCOUNT_TEXT.registered);
     const used = ctx.sms.consume(username, 'register', validCode);
     if (!used.ok) return refuse(used.msg);
@@ -69,17 +79,9 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   // The app sends whatever token it holds here; the SMS code is the proof.
   api.post('/app/forgetPassword', { config: { public: true } }, async (request) => {
-    const body = parse(request.body, {
-      username: text({ max: 32 }),
-      password: text({ max: 128 }),
-      validCode: text({ max: 16 }),
-    });
+    const body = readCodeForm(request.body);
     if (!body.ok) return refuse(body.msg);
     const { username, password, validCode } = body.value;
-    if (!isMobile(username)) return refuse(ACCOUNT_TEXT.badMobile);
-    const problem = passwordProblem(password);
-    if (problem) return refuse(problem);
-    if (!validCode) return refuse(ACCOUNT_TEXT.noCode);
     const person = findPersonByMobile(db, username);
     if (!person) return refuse(ACCOUNT_TEXT.notRegistered);
     const used = ctx.sms.consume(username, 'resetPassword', validCode);
