@@ -24,7 +24,9 @@ test('the verified resident sees the community, the ticker, the grid and the own
   await shot(page, info, 'mine-panel');
 });
 
-test('the resident without a house taps a grid entry and is offered the verification', async ({ page }) => {
+test('the resident without a house taps a grid entry and is offered the verification', async ({
+  page,
+}, info) => {
   await startApp(page);
   await signIn(page, NO_HOUSE);
   const home = screen(page, 'main');
@@ -37,6 +39,7 @@ test('the resident without a house taps a grid entry and is offered the verifica
   await expect(popover).toBeVisible();
   await expect(popover).toContainText('认证');
   await expect(popover).toContainText('此功能需要认证个人身份，您还没有经过认证，请进行个人身份认证');
+  await shot(page, info, 'verification-popover');
   await popover.getByRole('button', { name: '取消' }).click();
   await home.getByTestId('tab-door').click();
   await expect(popover).toBeVisible();
