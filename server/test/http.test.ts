@@ -119,7 +119,7 @@ describe('site files', () => {
         downloadURL: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\//),
       });
     }
-    expect(v.resource).toMatchObject({ mode: '3', isNewVersion: false, indexURL: 'app.html' });
+    expect(v.resource).toMatchObject({ mode: '3', isNewVersion: false, indexURL: '/app.html' });
     expect(v.resource.baseURL).toBe('http://127.0.0.1:8080/updates/');
   });
 

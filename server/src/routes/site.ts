@@ -43,7 +43,8 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
         mode: '3',
         isNewVersion: false,
         version: APP_VERSION,
-        indexURL: 'app.html',
+        // Joined as given: base URL, version, indexURL.
+        indexURL: '/app.html',
         baseURL: `${origin}/updates/`,
       },
     };
