@@ -12,7 +12,7 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
-      'bench-results/**',
+      'bench-results/**', 'test-reports/**',
       'android/**',
       'ios/**',
     ],
