@@ -1,13 +1,11 @@
+import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h } from 'vue';
-import { loadSettings } from './shell/settings';
 import { createApp, type App } from './shell/app';
 import { registry } from './shell/registry';
-import { readStoredLogin } from './auth/login-state';
 // The home screen is always the first screen: it ships in the start bundle.
 import { MainModel } from './screens/home/main/model';
 import MainView from './screens/home/main/View.vue';
 import { fetchTransport } from './net/transport';
-import { createPlatform, earlyReads } from './platform';
 import ShellHost from './ui/ShellHost.vue';
 
 function showFatal(message: string): void {
@@ -30,18 +28,7 @@ function showFatal(message: string): void {
 
 async function boot(): Promise<void> {
   registry.main = { model: async () => MainModel, view: async () => MainView };
-  // Settings, platform and the stored login state are read side by side.
-  const platformReady = createPlatform();
-  const storedLogin = platformReady.then((p) => readStoredLogin(p.local, p.secure));
-  const [result, platform, stored] = await Promise.all([
-    loadSettings(
-      window.fetch.bind(window),
-      new URL('config.json', window.location.href).href,
-      earlyReads()?.config,
-    ),
-    platformReady,
-    storedLogin,
-  ]);
+  const [result, platform, stored] = await Promise.all([settingsReady, platformReady, storedLogin]);
   if (!result.ok) return showFatal(result.error);
 
   let firstAnswer!: () => void;

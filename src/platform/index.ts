@@ -4,12 +4,6 @@ import { indexedDbVault, webSecureStore } from './secure/web';
 import { webDevice } from './device/web';
 import { webUpdateServices } from './updates/web';
 
-/** What app.html started reading before the app's code arrived. */
-export function earlyReads(): { config?: Promise<string>; key?: Promise<CryptoKey | undefined> } | undefined {
-  return (window as { __estateEarly?: { config?: Promise<string>; key?: Promise<CryptoKey | undefined> } })
-    .__estateEarly;
-}
-
 /** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {
   // The native frame injects its bridge before any script runs; checking it
@@ -23,7 +17,7 @@ export async function createPlatform(): Promise<Platform> {
   return {
     local: webKeyValueStore(window.localStorage),
     secure: webSecureStore({
-      vault: indexedDbVault(window.indexedDB, earlyReads()?.key),
+      vault: indexedDbVault(window.indexedDB),
       storage: window.localStorage,
       crypto: window.crypto,
     }),

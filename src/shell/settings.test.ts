@@ -30,26 +30,6 @@ describe('settings', () => {
   });
 
   it.each([
-    ['file the page already read', () => Promise.resolve('{"ServerBaseUrl":"https://p.test/api/"}'), null],
-    [
-      'file the page could not read',
-      () => Promise.reject(new Error('HTTP 404')),
-      '无法读取配置文件（HTTP 404）',
-    ],
-    [
-      'file the page found unreachable',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      '无法读取配置文件，请检查网络后重试',
-    ],
-  ])('takes over the %s instead of fetching again', async (_n, early, error) => {
-    const fetchFn = async () => {
-      throw new Error('fetched twice');
-    };
-    const r = await loadSettings(fetchFn as unknown as typeof fetch, 'https://app.test/config.json', early());
-    expect(r).toEqual(error ? { ok: false, error } : expect.objectContaining({ ok: true }));
-  });
-
-  it.each([
     ['missing file', async () => new Response('not found', { status: 404 })],
     ['malformed file', async () => new Response('{ServerBaseUrl:', { status: 200 })],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],

@@ -73,26 +73,14 @@ export function parseSettings(raw: unknown, pageUrl: string): SettingsResult {
   return { ok: true, settings };
 }
 
-/**
- * Fetches and checks config.json; every failure becomes a message for the
- * resident. `early` is the file's text when the page has already asked for it.
- */
-export async function loadSettings(
-  fetchFn: typeof fetch,
-  configUrl: string,
-  early?: Promise<string>,
-): Promise<SettingsResult> {
+/** Fetches and checks config.json; every failure becomes a message for the resident. */
+export async function loadSettings(fetchFn: typeof fetch, configUrl: string): Promise<SettingsResult> {
   let text: string;
   try {
-    if (early) text = await early;
-    else {
-      const res = await fetchFn(configUrl, { cache: 'no-store' });
-      if (!res.ok) return { ok: false, error: `无法读取配置文件（HTTP ${res.status}）` };
-      text = await res.text();
-    }
-  } catch (e) {
-    const status = e instanceof Error ? /^HTTP (\d+)$/.exec(e.message)?.[1] : undefined;
-    if (status) return { ok: false, error: `无法读取配置文件（HTTP ${status}）` };
+    const res = await fetchFn(configUrl, { cache: 'no-store' });
+    if (!res.ok) return { ok: false, error: `无法读取配置文件（HTTP ${res.status}）` };
+    text = await res.text();
+  } catch {
     return { ok: false, error: '无法读取配置文件，请检查网络后重试' };
   }
   let raw: unknown;

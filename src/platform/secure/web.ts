@@ -68,15 +68,8 @@ export function webSecureStore(deps: {
   } satisfies SecureStore;
 }
 
-/**
- * The key kept in IndexedDB (structured clone keeps it non-extractable).
- * `early` is the key the page has already read at its very start.
- */
-export function indexedDbVault(
-  idb: IDBFactory,
-  early?: Promise<CryptoKey | undefined>,
-  dbName = 'estate-secure',
-): KeyVault {
+/** The key kept in IndexedDB (structured clone keeps it non-extractable). */
+export function indexedDbVault(idb: IDBFactory, dbName = 'estate-secure'): KeyVault {
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const req = idb.open(dbName, 1);
