@@ -70,7 +70,8 @@ const OBSERVER = `
   })();
 `;
 
-async function measure(browser: Browser, url: string, signIn: boolean) {
+/** A phone-sized page with the slow CPU and no cache; signed in first when asked. */
+async function phonePage(browser: Browser, signIn: boolean): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -90,46 +91,71 @@ async function measure(browser: Browser, url: string, signIn: boolean) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
 
-  const times: number[] = [];
-  const bytes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Bodies are kept by address; nothing is asked of the page while it loads,
-    // so the measurement does not slow it down.
-    const bodies = new Map<string, Promise<Buffer>>();
-    const onResponse = (r: import('@playwright/test').Response) => {
-      const type = r.request().resourceType();
-      if (type === 'script' || type === 'stylesheet')
-        bodies.set(
-          r.url(),
-          r.body().catch(() => Buffer.alloc(0)),
-        );
-    };
-    page.on('response', onResponse);
-    // Nothing is asked of the page until it is done: a probe into the page
-    // while it loads would run on its main thread and slow it down.
-    await page.goto(url, { waitUntil: 'commit' });
-    await new Promise((r) => setTimeout(r, SETTLE_MS));
-    page.off('response', onResponse);
-    const { shownAt, early } = await page.evaluate(() => {
-      const at = (window as unknown as { __gridShownAt?: number }).__gridShownAt;
-      if (at === undefined) throw new Error('the grid was not shown');
-      const done = performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-        .map((e) => e.name);
-      return { shownAt: at, early: done };
-    });
-    let gz = 0;
-    for (const u of early) {
-      const body = bodies.get(u);
-      if (body) gz += gzipSync(await body, { level: 9 }).length;
-    }
-    times.push(shownAt);
-    bytes.push(gz);
+/** One load of `url`: time to the grid, and gzip bytes of JS and CSS loaded by then. */
+async function loadOnce(page: Page, url: string): Promise<{ ms: number; gzipBytes: number }> {
+  // Bodies are kept by address; nothing is asked of the page while it loads,
+  // so the measurement does not slow it down.
+  const bodies = new Map<string, Promise<Buffer>>();
+  const onResponse = (r: import('@playwright/test').Response) => {
+    const type = r.request().resourceType();
+    if (type === 'script' || type === 'stylesheet')
+      bodies.set(
+        r.url(),
+        r.body().catch(() => Buffer.alloc(0)),
+      );
+  };
+  page.on('response', onResponse);
+  // Nothing is asked of the page until it is done: a probe into the page
+  // while it loads would run on its main thread and slow it down.
+  await page.goto(url, { waitUntil: 'commit' });
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  page.off('response', onResponse);
+  const { shownAt, early } = await page.evaluate(() => {
+    const at = (window as unknown as { __gridShownAt?: number }).__gridShownAt;
+    if (at === undefined) throw new Error('the grid was not shown');
+    const done = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+      .map((e) => e.name);
+    return { shownAt: at, early: done };
+  });
+  // Leave it, so that it runs nothing while the other page loads, and so that
+  // each load starts from the same blank page, whatever was measured before.
+  await page.goto('about:blank');
+  let gz = 0;
+  for (const u of early) {
+    const body = bodies.get(u);
+    if (body) gz += gzipSync(await body, { level: 9 }).length;
   }
-  await context.close();
-  return { ms: median(times), gzipBytes: median(bytes), runs: times.map((t) => Math.round(t)) };
+  return { ms: shownAt, gzipBytes: gz };
+}
+
+/**
+ * The app and the static page are loaded in turn, one of each per round: this
+ * machine's speed drifts over a run, and a ratio of two loads taken side by
+ * side is not thrown off by that drift as a ratio of two separate series is.
+ */
+async function measure(browser: Browser) {
+  const appPage = await phonePage(browser, true);
+  const staticPage = await phonePage(browser, false);
+  const app: number[] = [];
+  const bytes: number[] = [];
+  const plain: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const a = await loadOnce(appPage, `${ORIGIN}/app.html?language=zh_CN&skin=`);
+    const s = await loadOnce(staticPage, `${ORIGIN}/bench-static.html`);
+    app.push(a.ms);
+    bytes.push(a.gzipBytes);
+    plain.push(s.ms);
+    ratios.push(a.ms / s.ms);
+  }
+  await appPage.context().close();
+  await staticPage.context().close();
+  return { app, bytes, plain, ratios };
 }
 
 async function main() {
@@ -148,25 +174,34 @@ async function main() {
     await writeStaticPage();
     const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
     try {
-      const app = await measure(browser, `${ORIGIN}/app.html?language=zh_CN&skin=`, true);
-      const page = await measure(browser, `${ORIGIN}/bench-static.html`, false);
+      const m = await measure(browser);
+      const round = (xs: number[]) => xs.map((t) => Math.round(t));
       const result = {
         date: new Date().toISOString(),
         cpuSlowdown: 4,
         viewport: '375x812',
         runs: RUNS,
-        app: { gridShownMs: Math.round(app.ms), jsCssGzipBytes: app.gzipBytes, runsMs: app.runs },
-        staticPage: { gridShownMs: Math.round(page.ms), runsMs: page.runs },
-        ratio: Number((app.ms / page.ms).toFixed(2)),
+        app: {
+          gridShownMs: Math.round(median(m.app)),
+          jsCssGzipBytes: median(m.bytes),
+          runsMs: round(m.app),
+        },
+        staticPage: { gridShownMs: Math.round(median(m.plain)), runsMs: round(m.plain) },
+        // The median of the ratios of loads taken side by side.
+        ratio: Number(median(m.ratios).toFixed(2)),
       };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
-      console.log(`home page: JS+CSS ${(app.gzipBytes / 1024).toFixed(1)} KB gzip before the grid is shown`);
       console.log(
-        `home page: grid shown after ${Math.round(app.ms)} ms (median of ${RUNS}; runs ${app.runs.join(', ')})`,
+        `home page: JS+CSS ${(result.app.jsCssGzipBytes / 1024).toFixed(1)} KB gzip before the grid is shown`,
       );
-      console.log(`static page: grid shown after ${Math.round(page.ms)} ms (runs ${page.runs.join(', ')})`);
-      console.log(`ratio: ${result.ratio}`);
+      console.log(
+        `home page: grid shown after ${result.app.gridShownMs} ms (median of ${RUNS}; runs ${result.app.runsMs.join(', ')})`,
+      );
+      console.log(
+        `static page: grid shown after ${result.staticPage.gridShownMs} ms (runs ${result.staticPage.runsMs.join(', ')})`,
+      );
+      console.log(`ratio: ${result.ratio} (median of the ${RUNS} side-by-side ratios)`);
     } finally {
       await browser.close();
     }
