@@ -28,13 +28,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rollupOptions: {
-      // The home screen is imported by the start code on purpose (it is the first
-      // screen); the registry's lazy import of it is then folded in, which is fine.
-      onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /screens\/home\/main\//.test(warning.message))
-          return;
-        warn(warning);
-      },
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         app: resolve(import.meta.dirname, 'app.html'),

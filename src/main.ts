@@ -2,9 +2,6 @@ import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h } from 'vue';
 import { createApp, type App } from './shell/app';
 import { registry } from './shell/registry';
-// The home screen is always the first screen: it ships in the start bundle.
-import { MainModel } from './screens/home/main/model';
-import MainView from './screens/home/main/View.vue';
 import { fetchTransport } from './net/transport';
 import ShellHost from './ui/ShellHost.vue';
 
@@ -27,7 +24,6 @@ function showFatal(message: string): void {
 }
 
 async function boot(): Promise<void> {
-  registry.main = { model: async () => MainModel, view: async () => MainView };
   const [result, platform, stored] = await Promise.all([settingsReady, platformReady, storedLogin]);
   if (!result.ok) return showFatal(result.error);
 

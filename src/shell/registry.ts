@@ -1,12 +1,12 @@
 import type { PageEntry, PageName, PageRegistry } from './pages';
 import { PAGE_NAMES } from './pages';
+// The home screen is always the first screen: it ships in the start bundle.
+import { MainModel } from '../screens/home/main/model';
+import MainView from '../screens/home/main/View.vue';
 
-// Each built page is one lazy chunk pair (model and view), loaded when opened.
+// Each other built page is one lazy chunk pair (model and view), loaded when opened.
 const built: Partial<Record<PageName, PageEntry>> = {
-  main: {
-    model: () => import('../screens/home/main/model').then((m) => m.MainModel),
-    view: () => import('../screens/home/main/View.vue').then((m) => m.default),
-  },
+  main: { model: async () => MainModel, view: async () => MainView },
   servicemain: {
     model: () => import('../screens/home/servicemain/model').then((m) => m.ServiceMainModel),
     view: () => import('../screens/home/servicemain/View.vue').then((m) => m.default),

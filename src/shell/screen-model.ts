@@ -65,12 +65,31 @@ export abstract class ScreenModel {
     this.app.shell.closeScreen(this.screen);
   }
 
+  /** The title bar's back arrow: closes this screen. */
+  backClick(): void {
+    this.close();
+  }
+
   protected hint(text: string): void {
     this.app.ui.hint.show(text);
   }
 
   protected overlay(text: OverlayText): void {
     this.app.ui.overlay.open(text);
+  }
+
+  /**
+   * Runs `run` unless a run under the same flag is still under way, so that a
+   * second tap sends nothing twice; the flag is up meanwhile (views show it).
+   */
+  protected async exclusive(flag: { busy: boolean }, run: () => Promise<unknown>): Promise<void> {
+    if (flag.busy) return;
+    flag.busy = true;
+    try {
+      await run();
+    } finally {
+      flag.busy = false;
+    }
   }
 
   /** A repeating timer that ends with the screen. Returns its stop function. */

@@ -177,30 +177,30 @@ export class VersionChecker implements UpdateCheck {
 
   /** The resource check with confirmation. */
   checkResourceVersion(records: VersionRecords): Promise<void> {
-    return this.resourceCheck(records, async (res, rec, pkg) => {
-      if (rec.mode === '3') return res.setStartPage(pkg);
-      const fresh = await this.isFresh(res, rec);
-      if (!fresh) return res.setStartPage(pkg);
-      if (!safeUrl(pkg.downloadURL)) return;
-      if (!(await this.confirm(res))) return;
-      await res.install(pkg);
-      await res.setStartPage(pkg);
-      if (rec.mode === '1') return this.restart(res);
-      this.app.ui.hint.show(UP_TO_DATE);
-    });
+    return this.resourceCheck(records, (res, rec, pkg) => this.updateResources(res, rec, pkg, true));
   }
 
   /** The resource check without confirmation. */
   checkResourceVersionModelUpdate(records: VersionRecords): Promise<void> {
-    return this.resourceCheck(records, async (res, rec, pkg) => {
-      if (rec.mode === '3') return res.setStartPage(pkg);
-      const fresh = await this.isFresh(res, rec);
-      if (!fresh) return res.setStartPage(pkg);
-      if (!safeUrl(pkg.downloadURL)) return;
-      await res.install(pkg);
-      await res.setStartPage(pkg);
-      if (rec.mode === '1') await this.restart(res);
-    });
+    return this.resourceCheck(records, (res, rec, pkg) => this.updateResources(res, rec, pkg, false));
+  }
+
+  /** Installs a fresh package and starts from it; `ask` first asks, and tells when done. */
+  private async updateResources(
+    res: ResourceServices,
+    rec: ResourceRecord,
+    pkg: ResourcePackage,
+    ask: boolean,
+  ): Promise<void> {
+    if (rec.mode === '3') return res.setStartPage(pkg);
+    const fresh = await this.isFresh(res, rec);
+    if (!fresh) return res.setStartPage(pkg);
+    if (!safeUrl(pkg.downloadURL)) return;
+    if (ask && !(await this.confirm(res))) return;
+    await res.install(pkg);
+    await res.setStartPage(pkg);
+    if (rec.mode === '1') return this.restart(res);
+    if (ask) this.app.ui.hint.show(UP_TO_DATE);
   }
 
   /** The start-page check: the app should start from the package the records name. */

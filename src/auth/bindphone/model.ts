@@ -41,9 +41,7 @@ export class BindPhoneModel extends ScreenModel {
     if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
     if (code === '') return this.hint('请输入验证码');
     // No overlay covers this request, so a second tap must not send it again.
-    if (this.state.busy) return;
-    this.state.busy = true;
-    try {
+    return this.exclusive(this.state, async () => {
       const answer = await this.app.api.post('app/updatelog/update', {
         cid: profile.cid,
         name: profile.name,
@@ -62,8 +60,6 @@ export class BindPhoneModel extends ScreenModel {
           this.close();
         },
       });
-    } finally {
-      this.state.busy = false;
-    }
+    });
   }
 }

@@ -39,10 +39,8 @@ export class LoginModel extends ScreenModel {
     if (phone === '') return this.hint('用户名不能为空');
     if (password === '') return this.hint('密码不能为空');
     if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
-    if (this.state.busy) return;
-    this.state.busy = true;
-    this.overlay(SIGNING_IN);
-    try {
+    return this.exclusive(this.state, async () => {
+      this.overlay(SIGNING_IN);
       const answer = await this.app.api.post('app/personlogin', {
         mobile: phone,
         password,
@@ -58,8 +56,6 @@ export class LoginModel extends ScreenModel {
           this.close();
         },
       });
-    } finally {
-      this.state.busy = false;
-    }
+    });
   }
 }

@@ -21,10 +21,8 @@ export class ModifyPasswordModel extends ScreenModel {
     if (password === '') return this.hint('登录密码不能为空');
     if (confirm === '') return this.hint('确认密码不能为空');
     // The confirmation only has to be filled in; the server takes the first field.
-    if (this.state.busy) return;
-    this.state.busy = true;
-    this.overlay(SUBMITTING_FW);
-    try {
+    return this.exclusive(this.state, async () => {
+      this.overlay(SUBMITTING_FW);
       const answer = await this.app.api.post('app/forgetPassword', {
         username: phone,
         password,
@@ -37,8 +35,6 @@ export class ModifyPasswordModel extends ScreenModel {
           this.close();
         },
       });
-    } finally {
-      this.state.busy = false;
-    }
+    });
   }
 }

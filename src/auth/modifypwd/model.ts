@@ -11,10 +11,8 @@ export class ModifyPwdModel extends ScreenModel {
     if (oldPassword === '') return this.hint('旧密码不能为空');
     if (newPassword === '') return this.hint('新密码不能为空');
     if (newPassword !== confirm) return this.hint('新密码和确认密码不相等');
-    if (this.state.busy) return;
-    this.state.busy = true;
-    this.overlay(SUBMITTING_FW);
-    try {
+    return this.exclusive(this.state, async () => {
+      this.overlay(SUBMITTING_FW);
       const answer = await this.app.api.post('app/personPassword', {
         newPassword: confirm,
         password: oldPassword,
@@ -27,8 +25,6 @@ export class ModifyPwdModel extends ScreenModel {
           this.close();
         },
       });
-    } finally {
-      this.state.busy = false;
-    }
+    });
   }
 }

@@ -44,10 +44,8 @@ export class RegisterModel extends ScreenModel {
     if (phone === '' || code === '' || password === '') return this.hint('手机号码、验证码、密码不能为空');
     if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
     if (this.state.agree === -1) return this.hint('请阅读并同意用户协议');
-    if (this.state.busy) return;
-    this.state.busy = true;
-    this.overlay(REGISTERING);
-    try {
+    return this.exclusive(this.state, async () => {
+      this.overlay(REGISTERING);
       const answer = await this.app.api.post('app/register', { password, username: phone, validCode: code });
       await this.handle(answer, {
         expired: 'hint',
@@ -56,8 +54,6 @@ export class RegisterModel extends ScreenModel {
           this.close();
         },
       });
-    } finally {
-      this.state.busy = false;
-    }
+    });
   }
 }

@@ -59,7 +59,7 @@ export class MainModel extends ScreenModel {
   readonly listData = new ListTable<{ name: string }>();
 
   /** A tap that leads to a page is under way; further taps wait for nothing and do nothing. */
-  private busy = false;
+  private readonly tap = { busy: false };
 
   private readonly gates: GateHost = {
     app: this.app,
@@ -396,13 +396,7 @@ export class MainModel extends ScreenModel {
   }
 
   /** Runs a tap that leads to a page unless one is already under way (no double pages). */
-  private async guarded(run: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
+  private guarded(run: () => Promise<unknown>): Promise<void> {
+    return this.exclusive(this.tap, run);
   }
 }

@@ -6,17 +6,14 @@ export type Reminder = (typeof REMINDERS)[number];
 
 /** "服务提醒": the reminder subscriptions. Only the daily one leads anywhere. */
 export class ServiceMainModel extends ScreenModel {
-  private busy = false;
+  private readonly tap = { busy: false };
 
   async rowClick(row: Reminder): Promise<void> {
-    if (row !== '每日提醒' || this.busy) return;
-    this.busy = true;
-    try {
+    if (row !== '每日提醒') return;
+    return this.exclusive(this.tap, async () => {
       // The confirmation goes below the subscription form, so the form's back step lands on it.
       void this.open('subscripsuccess');
       await this.open('dailysubscription');
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }
