@@ -2,7 +2,7 @@ import type { ApiClient } from '../net/client';
 import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/secure/types';
 import type { RegistrationIdSource } from '../push/client';
-import { isRecord, text } from '../net/decode';
+import { authApi } from './api';
 
 /** What a silent re-login came to. */
 export type ReloginOutcome = 'renewed' | 'login' | 'failed';
@@ -114,8 +114,8 @@ export class LoginState {
     const psw = this.psw;
     const answer = await this.deps
       .api()
-      .post(
-        'app/personlogin',
+      .call(
+        authApi.personlogin,
         { mobile: phone, password: psw, phoneId: this.registrationId() },
         { blocking: true },
       );
@@ -124,7 +124,7 @@ export class LoginState {
       this.deps.hint(answer.msg);
       return false;
     }
-    const token = isRecord(answer.data) ? text(answer.data.token) : '';
+    const token = answer.data.token;
     if (token === '') return false;
     this.unproven.add(token);
     await this.store(phone, psw, token);

@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, pathWith } from './client';
 import { fetchTransport, type HttpRequest, type HttpResponse } from './transport';
 import type { Answer } from './answer';
+import { postBody, type Endpoint } from './endpoint';
+import { authApi } from '../auth/api';
+import { Ignored } from './schema';
 
 function client(reply: (req: HttpRequest) => Promise<HttpResponse>, token = '') {
   const seen: HttpRequest[] = [];
@@ -114,14 +117,22 @@ describe('requests', () => {
     expect(seen[0]!.headers.token).toBe('null');
   });
 
-  it.each(['app/personlogin', 'app/register', 'app/registCaptcha'])(
-    '%s goes without the token',
-    async (path) => {
-      const { api, seen } = client(body('{"code":0}'), 'abc');
-      await api.post(path, {});
-      expect(seen[0]!.headers).not.toHaveProperty('token');
-    },
-  );
+  it.each([
+    ['app/personlogin', authApi.personlogin],
+    ['app/register', authApi.register],
+    ['app/registCaptcha', authApi.registCaptcha],
+  ] as const)('%s goes without the token', async (path, ep) => {
+    const { api, seen } = client(body('{"code":0,"data":{"token":"t"}}'), 'abc');
+    await api.call(ep as Endpoint<object, unknown>, {});
+    expect(seen[0]!.url).toContain(path);
+    expect(seen[0]!.headers).not.toHaveProperty('token');
+  });
+
+  it('every other endpoint sends the token', async () => {
+    const { api, seen } = client(body('{"code":0}'), 'abc');
+    await api.call(postBody('app/x', Ignored), {});
+    expect(seen[0]!.headers.token).toBe('abc');
+  });
 
   it('refuses paths that could leave the server root', () => {
     const { api } = client(body('{"code":0}'));

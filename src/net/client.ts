@@ -1,4 +1,5 @@
 import { readEnvelope, toAnswer, type Answer } from './answer';
+import { decode, type Endpoint } from './endpoint';
 import type { HttpRequest, Transport } from './transport';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
@@ -6,6 +7,8 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 export interface RequestOptions {
   /** The screen takes no input until the answer is in. */
   blocking?: boolean;
+  /** Send the `token` header (default); sign-in and registration go without. */
+  token?: boolean;
 }
 
 export interface ApiClientDeps {
@@ -19,9 +22,6 @@ export interface ApiClientDeps {
   raiseShield: () => () => void;
   now?: () => number;
 }
-
-// Sign-in, registration and its SMS code go without the token header.
-const NO_TOKEN = new Set(['app/personlogin', 'app/register', 'app/registCaptcha']);
 
 /** Joins a path prefix ending in "/" with identifiers, each encoded so no id can change the path. */
 export function pathWith(prefix: string, ...ids: (string | number)[]): string {
@@ -39,17 +39,40 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {}
 
+  /**
+   * Sends one declared endpoint. An ok answer whose data does not fit the
+   * endpoint's schema is a transport failure: the page shows nothing of it.
+   */
+  async call<In, Out>(
+    ep: Endpoint<In, Out>,
+    input: In,
+    opts: { blocking?: boolean } = {},
+  ): Promise<Answer<Out>> {
+    const out = ep.send(input);
+    const path = out.ids ? pathWith(ep.path, ...out.ids) : ep.path;
+    const sendOpts = { blocking: opts.blocking === true, token: ep.token };
+    const answer =
+      ep.method === 'GET'
+        ? await this.get(path, out.query, sendOpts)
+        : await this.post(path, out.body, sendOpts);
+    if (answer.kind !== 'ok') return answer as Answer<never>;
+    const fit = decode(ep.data, answer.data);
+    return fit.ok
+      ? { ...answer, data: fit.value }
+      : { kind: 'transport', reason: fit.reason, token: answer.token };
+  }
+
   get<T = unknown>(path: string, query: Query = {}, opts: RequestOptions = {}): Promise<Answer<T>> {
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(query)) {
       if (v !== undefined && v !== null) params.append(k, String(v));
     }
     params.set('_', String(this.stamp()));
-    return this.send<T>('GET', `${this.url(path)}?${params.toString()}`, path, undefined, opts);
+    return this.send<T>('GET', `${this.url(path)}?${params.toString()}`, undefined, opts);
   }
 
   post<T = unknown>(path: string, body: object = {}, opts: RequestOptions = {}): Promise<Answer<T>> {
-    return this.send<T>('POST', this.url(path), path, JSON.stringify(body), opts);
+    return this.send<T>('POST', this.url(path), JSON.stringify(body), opts);
   }
 
   /** Milliseconds, but never the same value twice, so no cache on the way answers a GET. */
@@ -69,14 +92,13 @@ export class ApiClient {
   private async send<T>(
     method: 'GET' | 'POST',
     url: string,
-    path: string,
     body: string | undefined,
     opts: RequestOptions,
   ): Promise<Answer<T>> {
     const token = this.deps.token();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    if (!NO_TOKEN.has(path)) headers.token = token === '' ? 'null' : token;
+    if (opts.token !== false) headers.token = token === '' ? 'null' : token;
     const req: HttpRequest = { method, url, headers, blocking: opts.blocking === true };
     if (body !== undefined) req.body = body;
 

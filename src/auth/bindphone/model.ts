@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ScreenModel, type ParamValue, type Params } from '../../shell/screen-model';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
+import { authApi, profileApi } from '../api';
 
 /** The profile fields sent back unchanged with the new number. */
 const PROFILE = ['cid', 'name', 'codeSex', 'nickname', 'username', 'nickimg'] as const;
@@ -20,7 +21,7 @@ export class BindPhoneModel extends ScreenModel {
   readonly sms = new SmsCodeButton({
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
-    request: (phone) => this.app.api.get('app/updatelog/captcha', { phone }),
+    request: (phone) => this.app.api.call(authApi.updatelogCaptcha, { phone }),
     answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT) }),
   });
 
@@ -42,7 +43,7 @@ export class BindPhoneModel extends ScreenModel {
     if (code === '') return this.hint('请输入验证码');
     // No overlay covers this request, so a second tap must not send it again.
     return this.exclusive(this.state, async () => {
-      const answer = await this.app.api.post('app/updatelog/update', {
+      const answer = await this.app.api.call(profileApi.update, {
         cid: profile.cid,
         name: profile.name,
         codeSex: profile.codeSex,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
+import { authApi } from '../api';
 
 /** Proves the number with an SMS code; the new password is set on the next page. */
 export class ForgetPasswordModel extends ScreenModel {
@@ -9,7 +10,7 @@ export class ForgetPasswordModel extends ScreenModel {
   readonly sms = new SmsCodeButton({
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
-    request: (phone) => this.app.api.get('app/registCaptcha', { phone }),
+    request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
     answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT) }),
   });
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
 import { SIGNING_IN } from '../../net/overlay';
-import { isRecord, text } from '../../net/decode';
+import { authApi } from '../api';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { NO_REGISTRATION_ID } from '../login-state';
 
@@ -41,7 +41,7 @@ export class LoginModel extends ScreenModel {
     if (!isMobileNumber(phone)) return this.hint(INVALID_MOBILE);
     return this.exclusive(this.state, async () => {
       this.overlay(SIGNING_IN);
-      const answer = await this.app.api.post('app/personlogin', {
+      const answer = await this.app.api.call(authApi.personlogin, {
         mobile: phone,
         password,
         phoneId: this.state.registerid,
@@ -49,8 +49,7 @@ export class LoginModel extends ScreenModel {
       // 401 and 402 are refusals here like any other code: this is the sign-in itself.
       await this.handle(answer, {
         expired: 'hint',
-        ok: async (data) => {
-          const token = isRecord(data) ? text(data.token) : '';
+        ok: async ({ token }) => {
           if (token === '') return this.hint('登录失败，请稍后重试');
           await this.app.login.store(phone, password, token);
           this.close();

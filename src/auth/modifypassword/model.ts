@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../shell/screen-model';
 import { SUBMITTING_FW } from '../../net/overlay';
+import { authApi } from '../api';
 
 /** Sets a new password with the number and SMS code proven on the page before. */
 export class ModifyPasswordModel extends ScreenModel {
@@ -23,7 +24,7 @@ export class ModifyPasswordModel extends ScreenModel {
     // The confirmation only has to be filled in; the server takes the first field.
     return this.exclusive(this.state, async () => {
       this.overlay(SUBMITTING_FW);
-      const answer = await this.app.api.post('app/forgetPassword', {
+      const answer = await this.app.api.call(authApi.forgetPassword, {
         username: phone,
         password,
         validCode: code,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
 import { SUBMITTING_FW } from '../../net/overlay';
+import { authApi } from '../api';
 
 /** The signed-in resident changes the password with the old one. */
 export class ModifyPwdModel extends ScreenModel {
@@ -13,7 +14,7 @@ export class ModifyPwdModel extends ScreenModel {
     if (newPassword !== confirm) return this.hint('新密码和确认密码不相等');
     return this.exclusive(this.state, async () => {
       this.overlay(SUBMITTING_FW);
-      const answer = await this.app.api.post('app/personPassword', {
+      const answer = await this.app.api.call(authApi.personPassword, {
         newPassword: confirm,
         password: oldPassword,
       });

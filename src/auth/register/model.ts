@@ -3,6 +3,7 @@ import { ScreenModel } from '../../shell/screen-model';
 import { REGISTERING } from '../../net/overlay';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
+import { authApi } from '../api';
 
 export class RegisterModel extends ScreenModel {
   readonly state = reactive({
@@ -17,7 +18,7 @@ export class RegisterModel extends ScreenModel {
   readonly sms = new SmsCodeButton({
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
-    request: (phone) => this.app.api.get('app/registCaptcha', { phone }),
+    request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
     // Nobody is signed in here: 401 leads to the sign-in page, every other refusal is shown.
     answered: (answer) =>
       this.handle(answer, {
@@ -46,7 +47,11 @@ export class RegisterModel extends ScreenModel {
     if (this.state.agree === -1) return this.hint('请阅读并同意用户协议');
     return this.exclusive(this.state, async () => {
       this.overlay(REGISTERING);
-      const answer = await this.app.api.post('app/register', { password, username: phone, validCode: code });
+      const answer = await this.app.api.call(authApi.register, {
+        password,
+        username: phone,
+        validCode: code,
+      });
       await this.handle(answer, {
         expired: 'hint',
         ok: () => {
