@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -32,6 +33,36 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.json'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      // Views import models, never the other way round; cycles live among the .ts modules.
+      'import-x/ignore': ['\\.vue$', '\\.css$', '\\.(svg|png|jpe?g)$'],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Models, pages and the shell reach the outside only through the app context
+    // (platform adapters, clock, request layer), so every behaviour runs in Node.
+    files: ['src/screens/**/*.{ts,vue}', 'src/auth/**/*.{ts,vue}', 'src/shell/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map(
+          (name) => ({ name, message: 'Reach the device through app.platform.' }),
+        ),
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'].map((name) => ({
+          name,
+          message: "Use app.clock (or the screen model's every/after).",
+        })),
+      ],
     },
   },
   prettier,

@@ -1,6 +1,6 @@
 import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h } from 'vue';
-import { createApp, type App } from './shell/app';
+import { createApp, type App } from './app';
 import { registry } from './shell/registry';
 import { fetchTransport } from './net/transport';
 import ShellHost from './ui/ShellHost.vue';

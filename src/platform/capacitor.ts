@@ -4,7 +4,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { Platform } from '../shell/app';
+import type { Platform } from './types';
 import { capacitorKeyValueStore } from './kv/capacitor';
 import { capacitorSecureStore } from './secure/capacitor';
 import { capacitorDevice } from './device/capacitor';

@@ -1,4 +1,4 @@
-import type { Platform } from '../shell/app';
+import type { Platform } from './types';
 import { webKeyValueStore } from './kv/web';
 import { indexedDbVault, webSecureStore } from './secure/web';
 import { webDevice } from './device/web';

@@ -1,7 +1,7 @@
 import type { Answer } from '../net/answer';
 import { PagedList, type PagedListConfig } from '../lists/paged-list';
 import type { OverlayText } from '../net/overlay';
-import type { App } from './app';
+import type { App } from '../app/types';
 import type { PageName } from './pages';
 
 export type ParamValue = string | number;
@@ -94,16 +94,14 @@ export abstract class ScreenModel {
 
   /** A repeating timer that ends with the screen. Returns its stop function. */
   protected every(ms: number, fn: () => void): () => void {
-    const id = setInterval(fn, ms);
-    const stop = () => clearInterval(id);
+    const stop = this.app.clock.every(ms, fn);
     this.cleanups.push(stop);
     return stop;
   }
 
   /** A one-shot timer that ends with the screen. Returns its cancel function. */
   protected after(ms: number, fn: () => void): () => void {
-    const id = setTimeout(fn, ms);
-    const stop = () => clearTimeout(id);
+    const stop = this.app.clock.after(ms, fn);
     this.cleanups.push(stop);
     return stop;
   }

@@ -1,6 +1,8 @@
 // Deployment addresses, read at start from config.json beside the page-shell page,
 // so one build runs against any property server.
 
+import { isSafeServerUrl } from '../net/url';
+
 export interface Settings {
   ServerBaseUrl: string;
   SharePageUrl: string;
@@ -11,14 +13,6 @@ export interface Settings {
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-/** True when a token may be sent to this address: https, or plain http to this very machine. */
-export function isSafeServerUrl(url: URL): boolean {
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-}
 
 function optionalUrl(raw: Record<string, unknown>, key: keyof Settings, base: string): string | string[] {
   const v = raw[key];

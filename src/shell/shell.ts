@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import type { App } from './app';
+import type { App } from '../app/types';
 import { SINGLE_INSTANCE, type PageName, type PageRegistry } from './pages';
 import type { Params, ScreenModel, ScreenRef } from './screen-model';
 

@@ -1,4 +1,4 @@
-import { createApp, type App } from '../shell/app';
+import { createApp, type App } from '../app';
 import type { PageName, PageRegistry } from '../shell/pages';
 import { registry as appRegistry } from '../shell/registry';
 import type { Params, ScreenModel } from '../shell/screen-model';

@@ -1,5 +1,5 @@
-import type { App } from '../shell/app';
-import { isSafeServerUrl } from '../shell/settings';
+import type { App } from '../app/types';
+import { isSafeServerUrl } from '../net/url';
 import { isRecord, text } from '../net/decode';
 import type { ResourcePackage, ResourceServices } from '../platform/updates/types';
 

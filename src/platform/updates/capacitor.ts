@@ -1,4 +1,4 @@
-import { isSafeServerUrl } from '../../shell/settings';
+import { isSafeServerUrl } from '../../net/url';
 import type { DevicePlatform } from '../device/types';
 import type { NetworkType, ResourcePackage, UpdateServices } from './types';
 

@@ -1,7 +1,7 @@
 import type { Answer } from '../../net/answer';
 import { isRecord, num, text } from '../../net/decode';
 import { LOADING } from '../../net/overlay';
-import type { App } from '../../shell/app';
+import type { App } from '../../app/types';
 import type { Handling } from '../../shell/screen-model';
 
 // The gates in front of the residents' services: a verified house known

@@ -1,6 +1,6 @@
 import type { Answer } from '../../net/answer';
 import { id, isRecord, text } from '../../net/decode';
-import type { App } from '../../shell/app';
+import type { App } from '../../app/types';
 
 /** The resident's current house, as `app/userhouse/userHouse` answers it. */
 export interface CurrentHouse {

@@ -55,7 +55,7 @@ export class MainModel extends ScreenModel {
 
   readonly modelData = new ListTable<ServiceGridEntry>();
   readonly recent = new RecentServices();
-  readonly ticker = new NoticeTicker();
+  readonly ticker = new NoticeTicker(this.app.clock);
   readonly listData = new ListTable<{ name: string }>();
 
   /** A tap that leads to a page is under way; further taps wait for nothing and do nothing. */

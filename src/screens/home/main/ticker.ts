@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { Clock } from '../../../app/clock';
 import { ListTable } from '../../../lists/list-table';
 import { id, text, type Rec } from '../../../net/decode';
 
@@ -25,8 +26,10 @@ export function toTickerRow(r: Rec): TickerRow | null {
 export class NoticeTicker {
   readonly noticelistData = new ListTable<TickerRow>();
   readonly state = reactive({ sliding: false, paused: false, running: false });
-  private interval: ReturnType<typeof setInterval> | undefined;
-  private slide: ReturnType<typeof setTimeout> | undefined;
+  private stopInterval: (() => void) | undefined;
+  private cancelSlide: (() => void) | undefined;
+
+  constructor(private readonly clock: Clock) {}
 
   get rows(): TickerRow[] {
     return this.noticelistData.rows;
@@ -66,27 +69,27 @@ export class NoticeTicker {
   private step(): void {
     if (this.state.sliding || this.noticelistData.count < 2) return;
     this.state.sliding = true;
-    this.slide = setTimeout(() => {
-      this.slide = undefined;
+    this.cancelSlide = this.clock.after(SLIDE_MS, () => {
+      this.cancelSlide = undefined;
       const [top, ...rest] = this.rows;
       this.noticelistData.load([...rest, top!]);
       this.state.sliding = false;
-    }, SLIDE_MS);
+    });
   }
 
   private schedule(): void {
     this.clearInterval();
-    this.interval = setInterval(() => this.step(), STEP_MS);
+    this.stopInterval = this.clock.every(STEP_MS, () => this.step());
   }
 
   private clearInterval(): void {
-    if (this.interval !== undefined) clearInterval(this.interval);
-    this.interval = undefined;
+    this.stopInterval?.();
+    this.stopInterval = undefined;
   }
 
   private endSlide(): void {
-    if (this.slide !== undefined) clearTimeout(this.slide);
-    this.slide = undefined;
+    this.cancelSlide?.();
+    this.cancelSlide = undefined;
     this.state.sliding = false;
   }
 }

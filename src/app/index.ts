@@ -2,44 +2,19 @@ import { reactive } from 'vue';
 import { LoginState } from '../auth/login-state';
 import { ApiClient } from '../net/client';
 import type { Transport } from '../net/transport';
-import type { Device } from '../platform/device/types';
-import type { KeyValueStore } from '../platform/kv/types';
-import type { SecureStore } from '../platform/secure/types';
-import type { UpdateServices } from '../platform/updates/types';
 import { PushClient } from '../push/client';
+import type { PageRegistry } from '../shell/pages';
+import type { Settings } from '../shell/settings';
+import { PageShell } from '../shell/shell';
 import { createUi, type Ui } from '../ui/services';
 import { VersionChecker, type UpdateCheck } from '../update/checker';
-import type { PageRegistry } from './pages';
-import type { Settings } from './settings';
-import { PageShell } from './shell';
+import { systemClock, type Clock } from './clock';
+import type { App, AppState, Platform } from './types';
 
-/** The app-wide flags; not stored, reset on every start. */
-export interface AppState {
-  /** -1: no verified house known; 1: verified. */
-  authhouse: -1 | 1;
-  /** 1 while the message centre is the current screen. */
-  iscurrentpage: 0 | 1;
-}
+export type { App, AppState, Clock, Platform } from './types';
 
-export interface Platform {
-  local: KeyValueStore;
-  secure: SecureStore;
-  device: Device;
-  updates: UpdateServices;
-}
-
-/** Everything a screen model reaches outside itself. */
-export interface App {
-  settings: Settings;
-  state: AppState;
-  shell: PageShell;
-  api: ApiClient;
-  ui: Ui;
-  login: LoginState;
-  push: PushClient;
-  updates: UpdateCheck;
-  platform: Platform;
-}
+// The composition root: the one module that knows every part of the app and
+// wires them together.
 
 export interface AppParts {
   settings: Settings;
@@ -48,16 +23,18 @@ export interface AppParts {
   platform: Platform;
   ui?: Ui;
   updates?: UpdateCheck;
-  now?: () => number;
+  clock?: Clock;
   /** Where unexpected errors of a screen go. */
   report?: (error: unknown) => void;
 }
 
 export function createApp(parts: AppParts): App {
   const ui = parts.ui ?? createUi();
-  const push = new PushClient();
+  const clock = parts.clock ?? systemClock;
   const report = parts.report ?? ((e: unknown) => console.error(e));
-  const app = {} as App;
+  const push = new PushClient();
+  // The parts reach each other (and the app) through closures, called only
+  // once everything below is built.
   const shell = new PageShell(parts.registry, {
     app: () => app,
     nothingOpened: (_name, loadFailed) => {
@@ -70,10 +47,10 @@ export function createApp(parts: AppParts): App {
       report(error);
     },
   });
-  const login = new LoginState({
+  const login: LoginState = new LoginState({
     local: parts.platform.local,
     secure: parts.platform.secure,
-    api: () => app.api,
+    api: () => api,
     push,
     hint: (t) => ui.hint.show(t),
     openLogin: () => shell.openPage('login'),
@@ -85,9 +62,11 @@ export function createApp(parts: AppParts): App {
     onOk: (token) => login.accepted(token),
     closeOverlays: () => ui.overlay.closeAll(),
     raiseShield: () => ui.shield.raise(),
-    ...(parts.now ? { now: parts.now } : {}),
+    now: () => clock.now(),
   });
-  Object.assign(app, {
+  const updates: UpdateCheck =
+    parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform });
+  const app: App = {
     settings: parts.settings,
     state: reactive<AppState>({ authhouse: -1, iscurrentpage: 0 }),
     shell,
@@ -95,8 +74,9 @@ export function createApp(parts: AppParts): App {
     ui,
     login,
     push,
-    updates: parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform }),
+    updates,
     platform: parts.platform,
-  } satisfies App);
+    clock,
+  };
   return app;
 }

@@ -1,0 +1,34 @@
+import type { LoginState } from '../auth/login-state';
+import type { ApiClient } from '../net/client';
+import type { Platform } from '../platform/types';
+import type { PushClient } from '../push/client';
+import type { PageShell } from '../shell/shell';
+import type { Settings } from '../shell/settings';
+import type { Ui } from '../ui/services';
+import type { UpdateCheck } from '../update/checker';
+import type { Clock } from './clock';
+
+export type { Platform } from '../platform/types';
+export type { Clock } from './clock';
+
+/** The app-wide flags; not stored, reset on every start. */
+export interface AppState {
+  /** -1: no verified house known; 1: verified. */
+  authhouse: -1 | 1;
+  /** 1 while the message centre is the current screen. */
+  iscurrentpage: 0 | 1;
+}
+
+/** Everything a screen model reaches outside itself. */
+export interface App {
+  readonly settings: Settings;
+  readonly state: AppState;
+  readonly shell: PageShell;
+  readonly api: ApiClient;
+  readonly ui: Ui;
+  readonly login: LoginState;
+  readonly push: PushClient;
+  readonly updates: UpdateCheck;
+  readonly platform: Platform;
+  readonly clock: Clock;
+}
