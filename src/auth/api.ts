@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 import { getQuery, postBody } from '../net/endpoint';
-import { Ignored, OptText } from '../net/schema';
+import { Ignored, OptText, record } from '../net/schema';
 
 // The account's server paths: sign-in, registration, passwords, the number.
 
 /** A sign-in answer: the token is what the app needs; an empty one is no sign-in. */
-const SignedIn = v.object({ token: OptText });
+const SignedIn = record({ token: OptText });
 
 export const authApi = {
   personlogin: postBody<

@@ -28,11 +28,17 @@ describe('code tables', () => {
     expect(a.kind === 'ok' && a.data.map((t) => t.map((e) => e.code))).toEqual([['red'], ['suv'], []]);
   });
 
-  it.each([null, 'x', [null, 4, { code: 7 }]])('reads %j as entries with defined fields', async (data) => {
+  it.each<[string, unknown, string[] | 'transport']>([
+    ['no data', null, []],
+    ['a text', 'x', 'transport'],
+    ['entries that are not records', [null, 4, { code: 7 }], 'transport'],
+    ['an entry without its text', [{ code: '1' }], 'transport'],
+    ['numbers where texts belong', [{ code: 1, codeText: 2 }], ['2']],
+  ])('%s', async (_name, data, want) => {
     const t = await harness();
     t.server.answer('GET app/queryone', ok(data));
     const a = await queryOne(t.app.api, 'code_sex');
-    expect(a.kind).toBe('ok');
-    if (a.kind === 'ok') for (const e of a.data) expect(typeof e.codeText).toBe('string');
+    if (want === 'transport') expect(a.kind).toBe('transport');
+    else expect(a.kind === 'ok' && a.data.map((e) => e.codeText)).toEqual(want);
   });
 });

@@ -42,3 +42,24 @@ export const Day: Schema<string> = v.pipe(
   OptText,
   v.transform((s) => s.slice(0, 10)),
 );
+
+/**
+ * An object with these fields. Unlike a bare `v.object`, an array is not
+ * taken for a record.
+ */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  const shape = v.object(entries);
+  return v.pipe(
+    v.unknown(),
+    v.check((x) => !Array.isArray(x), 'expected a record, got an array'),
+    v.rawTransform<unknown, v.InferOutput<typeof shape>>(({ dataset, addIssue, NEVER }) => {
+      const r = v.safeParse(shape, dataset.value);
+      if (r.success) return r.output;
+      for (const issue of r.issues) {
+        const at = v.getDotPath(issue);
+        addIssue({ message: `${at ? `${at}: ` : ''}${issue.message}` });
+      }
+      return NEVER;
+    }),
+  );
+}

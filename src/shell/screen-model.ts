@@ -15,8 +15,8 @@ export interface ScreenRef {
 /** How one answer is handled; everything not named here gets the standard treatment. */
 export interface Handling<T> {
   ok: (data: T) => unknown;
-  /** What a successful silent re-login repeats; when absent it repeats nothing. */
-  repeat?: () => unknown;
+  /** What a successful silent re-login repeats; `null`: the page repeats nothing (say so). */
+  repeat: (() => unknown) | null;
   /** Codes this screen handles itself (50001/50002 at the gates, for example). */
   codes?: Partial<Record<number, (answer: Answer<T>) => unknown>>;
   /**
@@ -145,7 +145,7 @@ export abstract class ScreenModel {
         }
         const mode = h.expired ?? 'relogin';
         if (mode === 'relogin' || (mode === 'relogin401' && answer.code === 401)) {
-          await this.relogin(answer.token, h.repeat);
+          await this.relogin(answer.token, h.repeat ?? undefined);
           return;
         }
         break;

@@ -22,7 +22,7 @@ export class BindPhoneModel extends ScreenModel {
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
     request: (phone) => this.app.api.call(authApi.updatelogCaptcha, { phone }),
-    answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT) }),
+    answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT), repeat: null }),
   });
 
   override modelParamsReceive(params: Params): void {
@@ -54,6 +54,7 @@ export class BindPhoneModel extends ScreenModel {
         updatetype: 3,
       });
       await this.handle(answer, {
+        repeat: null,
         ok: async () => {
           this.hint('成功');
           // The silent re-login signs in with the account's new number from now on.

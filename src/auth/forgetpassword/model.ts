@@ -11,7 +11,7 @@ export class ForgetPasswordModel extends ScreenModel {
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
     request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
-    answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT) }),
+    answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT), repeat: null }),
   });
 
   smsBtnClick() {

@@ -48,6 +48,7 @@ export class LoginModel extends ScreenModel {
       });
       // 401 and 402 are refusals here like any other code: this is the sign-in itself.
       await this.handle(answer, {
+        repeat: null,
         expired: 'hint',
         ok: async ({ token }) => {
           if (token === '') return this.hint('登录失败，请稍后重试');

@@ -30,6 +30,7 @@ export class ModifyPasswordModel extends ScreenModel {
         validCode: code,
       });
       await this.handle(answer, {
+        repeat: null,
         ok: async () => {
           // The stored password of this very number would no longer sign in silently.
           if (phone === this.app.login.phone) await this.app.login.storePassword(password);

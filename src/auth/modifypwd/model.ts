@@ -20,6 +20,7 @@ export class ModifyPwdModel extends ScreenModel {
       });
       // A re-login repeats nothing: the resident taps "提交" again.
       await this.handle(answer, {
+        repeat: null,
         ok: async () => {
           // Keeps the silent re-login working with the new password.
           if (this.app.login.phone !== '') await this.app.login.storePassword(newPassword);

@@ -22,6 +22,7 @@ export class RegisterModel extends ScreenModel {
     // Nobody is signed in here: 401 leads to the sign-in page, every other refusal is shown.
     answered: (answer) =>
       this.handle(answer, {
+        repeat: null,
         expired: 'hint',
         codes: { 401: () => this.open('login') },
         ok: () => this.hint(SMS_SENT),
@@ -53,6 +54,7 @@ export class RegisterModel extends ScreenModel {
         validCode: code,
       });
       await this.handle(answer, {
+        repeat: null,
         expired: 'hint',
         ok: () => {
           this.hint('注册成功');

@@ -101,16 +101,13 @@ describe('fee gate', () => {
     expect(t.server.sent(AUTH_FEE)[0]!.query).toMatchObject({ feeCode: 'fyed' });
   });
 
-  it('garbage fields of a paid answer become empty texts', async () => {
-    await check(
-      ok({ status: 1, feeMonth: { m: 5 }, totalMoney: null, amountPaid: 12.5 }),
-      AUTH_FEE,
-      property,
-      {
-        page: 'propertypaied',
-        params: { month: '', totalMoney: '', amountPaid: '12.5', houseName: '', areaName: '' },
-      },
-    );
+  it('absent fields of a paid answer become empty texts; a field of the wrong kind opens nothing', async () => {
+    await check(ok({ status: 1, totalMoney: null, amountPaid: 12.5 }), AUTH_FEE, property, {
+      page: 'propertypaied',
+      params: { month: '', totalMoney: '', amountPaid: '12.5', houseName: '', areaName: '' },
+    });
+    // An answer that does not fit is a transport failure: no page, no hint, no overlay left.
+    await check(ok({ status: 1, feeMonth: { m: 5 } }), AUTH_FEE, property, {});
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { Answer } from '../../net/answer';
-import { isRecord, num, text } from '../../net/decode';
+import { homeApi } from './api';
 import { LOADING } from '../../net/overlay';
 import type { App } from '../../app/types';
 import type { Handling } from '../../shell/screen-model';
@@ -29,7 +29,7 @@ export interface GateHost {
   /** The page's standard answer handling (hints, silent re-login). */
   handle<T>(answer: Answer<T>, h: Handling<T>): Promise<void>;
   /** What the page reloads after a silent re-login; the gate itself is not repeated. */
-  reload?: () => unknown;
+  reload?: (() => unknown) | undefined;
   /** Shows the verification prompt; without it a missing house is a refusal like any other. */
   noHouse?: () => unknown;
 }
@@ -51,25 +51,23 @@ function own(host: GateHost, code: number): Handling<unknown>['codes'] {
 /** The house check in front of the repair request; resolves once its page is shown (or not). */
 export async function houseGate(host: GateHost): Promise<void> {
   const { app } = host;
-  const answer = await app.api.get('app/repair/authHouse', {});
+  const answer = await app.api.call(homeApi.authHouse, {});
   await host.handle(answer, {
-    ok: async (data) => {
-      const r = isRecord(data) ? data : {};
-      await app.shell.openPage('addrepair', { houseName: text(r.houseName), areaName: text(r.areaName) });
+    ok: async (r) => {
+      await app.shell.openPage('addrepair', { houseName: r.houseName, areaName: r.areaName });
     },
     codes: own(host, NO_HOUSE),
-    ...(host.reload ? { repeat: host.reload } : {}),
+    repeat: host.reload ?? null,
   });
 }
 
 /** The property-fee check: the bill, the last payment, the arrears notice or the door pass. */
 export async function feeGate(host: GateHost, model: FeeGateModel): Promise<void> {
   const { app } = host;
-  const answer = await app.api.get('app/fee/authFee', { feeCode: 'fyed' });
+  const answer = await app.api.call(homeApi.authFee, { feeCode: 'fyed' });
   await host.handle(answer, {
-    ok: async (data) => {
-      const r = isRecord(data) ? data : {};
-      const arrears = num(r.status, 0) === -1;
+    ok: async (r) => {
+      const arrears = r.status === -1;
       if (arrears && model === 2) {
         app.ui.overlay.open(LOADING);
         await app.shell.openPage('property');
@@ -77,11 +75,11 @@ export async function feeGate(host: GateHost, model: FeeGateModel): Promise<void
         await app.shell.openPage('owe');
       } else if (model === 2) {
         await app.shell.openPage('propertypaied', {
-          month: text(r.feeMonth),
-          totalMoney: text(r.totalMoney),
-          amountPaid: text(r.amountPaid),
-          houseName: text(r.houseName),
-          areaName: text(r.areaName),
+          month: r.feeMonth,
+          totalMoney: r.totalMoney,
+          amountPaid: r.amountPaid,
+          houseName: r.houseName,
+          areaName: r.areaName,
         });
       } else {
         app.ui.overlay.open(LOADING);
@@ -89,6 +87,6 @@ export async function feeGate(host: GateHost, model: FeeGateModel): Promise<void
       }
     },
     codes: own(host, NO_HOUSE_FEE),
-    ...(host.reload ? { repeat: host.reload } : {}),
+    repeat: host.reload ?? null,
   });
 }

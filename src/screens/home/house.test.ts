@@ -34,7 +34,8 @@ describe('current house', () => {
       code: '7',
     });
     expect(toCurrentHouse(null)).toEqual({ areaName: '', houseName: '', houseId: '', doorNo: '', code: '' });
-    expect(toCurrentHouse([1])).toMatchObject({ houseId: '' });
+    // Data of the wrong kind does not fit: the request layer makes it a transport failure.
+    expect(() => toCurrentHouse([1])).toThrow();
   });
 
   it('asks the server, blocking where the page says so, and passes refusals on unchanged', async () => {

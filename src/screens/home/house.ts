@@ -1,38 +1,26 @@
 import type { Answer } from '../../net/answer';
-import { id, isRecord, text } from '../../net/decode';
+import * as v from 'valibot';
+import { text } from '../../net/decode';
+import { homeApi, CurrentHouse as CurrentHouseSchema } from './api';
 import type { App } from '../../app/types';
 
 /** The resident's current house, as `app/userhouse/userHouse` answers it. */
-export interface CurrentHouse {
-  /** The residential area, possibly preceded by its region, words separated by spaces. */
-  areaName: string;
-  houseName: string;
-  houseId: string | number;
-  doorNo: string;
-  code: string;
-}
+export type CurrentHouse = v.InferOutput<typeof CurrentHouseSchema>;
 
+/** Decodes a current-house answer's data; throws when it does not fit (fixtures). */
 export function toCurrentHouse(data: unknown): CurrentHouse {
-  const r = isRecord(data) ? data : {};
-  return {
-    areaName: text(r.areaName),
-    houseName: text(r.houseName),
-    houseId: id(r.houseId),
-    doorNo: text(r.doorNo),
-    code: text(r.code),
-  };
+  return v.parse(CurrentHouseSchema, data);
 }
 
 /**
  * Requests the current house. The answer still needs the page's own handling
  * (hint, re-login); on success its data is already decoded.
  */
-export async function requestCurrentHouse(
+export function requestCurrentHouse(
   app: App,
   opts: { blocking?: boolean } = {},
 ): Promise<Answer<CurrentHouse>> {
-  const answer = await app.api.get('app/userhouse/userHouse', {}, { blocking: opts.blocking === true });
-  return answer.kind === 'ok' ? { ...answer, data: toCurrentHouse(answer.data) } : answer;
+  return app.api.call(homeApi.userHouse, {}, { blocking: opts.blocking === true });
 }
 
 /**

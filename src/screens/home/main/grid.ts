@@ -1,5 +1,6 @@
 import { ListTable } from '../../../lists/list-table';
-import { id, text, type Rec } from '../../../net/decode';
+import * as v from 'valibot';
+import { GridEntry } from '../api';
 import type { PageName } from '../../../shell/pages';
 import type { Params } from '../../../shell/screen-model';
 
@@ -19,15 +20,9 @@ export const DEFAULT_PLATE = '#e62818';
 /** Entries per page of the home grid: 4 columns by 2 rows. */
 export const GRID_PAGE = 8;
 
-export function toGridEntry(r: Rec): ServiceGridEntry {
-  return {
-    id: id(r.id),
-    mname: text(r.mname),
-    icon: text(r.icon),
-    iconColor: text(r.iconColor),
-    codeModelType: text(r.codeModelType),
-    modelCode: text(r.modelCode),
-  };
+/** One grid entry as the server sends it; throws when it does not fit (fixtures). */
+export function toGridEntry(raw: unknown): ServiceGridEntry {
+  return v.parse(GridEntry, raw);
 }
 
 export function plateColor(e: ServiceGridEntry): string {

@@ -311,12 +311,17 @@ describe('entry dispatch', () => {
     expect(plateColor(toGridEntry(entry({ iconColor: null })))).toBe('#e62818');
   });
 
-  it('garbage in the grid answer gives defined entries, never a crash', async () => {
-    const { m } = await home({
+  it('garbage in the grid answer shows nothing and leaves no overlay, never a crash', async () => {
+    const { t, m } = await home({
       grid: [null, 7, 'x', { id: { a: 1 }, mname: 5, icon: [], iconColor: {} }, []],
     });
+    expect(m.modelData.rows).toEqual([]);
+    expect([t.ui.overlay.count, t.ui.shield.state.depth, t.hints]).toEqual([0, 0, []]);
+    // Numbers where texts belong are read as their texts; absent optional fields as empty.
+    t.server.answer(GRID, ok([{ id: 3, mname: 5, modelCode: 'M1' }]));
+    await m.tabHomeClick();
     expect(m.modelData.rows).toEqual([
-      { id: '', mname: '5', icon: '', iconColor: '', codeModelType: '', modelCode: '' },
+      { id: 3, mname: '5', icon: '', iconColor: '', codeModelType: '', modelCode: 'M1' },
     ]);
   });
 });
@@ -445,20 +450,17 @@ describe('notice ticker', () => {
     expect([m.state.noticeDot, titles(m)]).toEqual([false, []]);
   });
 
-  it('leaves out notices it cannot show or open', async () => {
+  it('leaves out notices it cannot show or open; a list that does not fit changes nothing', async () => {
     fake();
-    const { m } = await home({
-      notices: [
-        null,
-        'x',
-        notice(null, 'no id'),
-        notice(5, ''),
-        notice(6, '  '),
-        notice(7, 42),
-        notice('n8', { t: 1 }),
-        notice(9, 'ok'),
-      ],
+    const { t, m } = await home({
+      notices: [notice(null, 'no id'), notice(5, ''), notice(6, '  '), notice(7, 42), notice(9, 'ok')],
     });
+    const before = [...m.ticker.rows];
+    for (const bad of [null, 'x', notice('n8', { t: 1 })]) {
+      t.server.answer(NOTICES, page([notice(1, 'A'), bad], 2, 1));
+      await m.noticelistDataCustomRefresh();
+      expect(m.ticker.rows).toEqual(before);
+    }
     expect(m.ticker.rows).toEqual([
       { id: 7, noticeTitle: '42' },
       { id: 9, noticeTitle: 'ok' },

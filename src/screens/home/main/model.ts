@@ -5,18 +5,12 @@ import type { Answer } from '../../../net/answer';
 import { ListTable } from '../../../lists/list-table';
 import { LIMIT } from '../../../lists/paged-list';
 import { LOADING } from '../../../net/overlay';
-import { isRecord, records, text } from '../../../net/decode';
+import { homeApi } from '../api';
+import { infoApi } from '../../info/api';
 import { feeGate, houseGate, localGate, NO_HOUSE, type FeeGateModel, type GateHost } from '../gates';
 import { communityName, requestCurrentHouse } from '../house';
 import defaultPicture from '../../../assets/resident.svg';
-import {
-  CATEGORIES,
-  entryTarget,
-  PROPERTY_CATEGORY,
-  RecentServices,
-  toGridEntry,
-  type ServiceGridEntry,
-} from './grid';
+import { CATEGORIES, entryTarget, PROPERTY_CATEGORY, RecentServices, type ServiceGridEntry } from './grid';
 import { NoticeTicker, toTickerRow, type TickerRow } from './ticker';
 
 /** 1 home panel, 2 service panel, 4 the resident's own panel. */
@@ -132,18 +126,18 @@ export class MainModel extends ScreenModel {
   /** The blocking grid request for the current `serviceType`. */
   async gridRequest(): Promise<GridOutcome> {
     const serviceType = this.state.serviceType;
-    const answer = await this.app.api.get('app/getGridModels', { serviceType }, { blocking: true });
+    const answer = await this.app.api.call(homeApi.getGridModels, { serviceType }, { blocking: true });
     return this.gridAnswer(answer, serviceType);
   }
 
-  private async gridAnswer(answer: Answer, serviceType: string): Promise<GridOutcome> {
+  private async gridAnswer(answer: Answer<ServiceGridEntry[]>, serviceType: string): Promise<GridOutcome> {
     let outcome: GridOutcome = answer.kind === 'expired' ? 'expired' : 'other';
     await this.handle(answer, {
       ok: async (data) => {
         this.app.state.authhouse = 1;
         // An answer for a panel the resident has left must not fill the one shown.
         if (serviceType !== this.state.serviceType) return;
-        this.modelData.load(records(data).map(toGridEntry));
+        this.modelData.load(data);
         this.state.gridVersion++;
         if (this.state.index !== 1) return;
         outcome = 'shown';
@@ -177,13 +171,11 @@ export class MainModel extends ScreenModel {
   async noticelistDataCustomRefresh(): Promise<void> {
     if (this.state.flag === -1) return;
     this.overlay(LOADING);
-    const answer = await this.app.api.get('app/notice/list', { page: 1, limit: LIMIT });
+    const answer = await this.app.api.call(infoApi.noticeList, { page: 1, limit: LIMIT });
     await this.handle(answer, {
       ok: (data) => {
-        if (!isRecord(data)) return;
-        const rows = records(data.list)
-          .map(toTickerRow)
-          .filter((r): r is TickerRow => r !== null);
+        if (data === null) return;
+        const rows = data.list.map(toTickerRow).filter((r): r is TickerRow => r !== null);
         this.state.noticeDot = rows.length > 0;
         this.ticker.load(rows);
         if (this.state.noticeflow === 1) {
@@ -196,14 +188,13 @@ export class MainModel extends ScreenModel {
   }
 
   async myInfoRequest(): Promise<void> {
-    const answer = await this.app.api.get('app/updatelog/myInfo', {});
+    const answer = await this.app.api.call(homeApi.myInfo, {});
     await this.handle(answer, {
-      ok: (data) => {
-        const r = isRecord(data) ? data : {};
+      ok: (r) => {
         Object.assign(this.state.mine, {
-          nickname: text(r.nickname),
-          houseName: text(r.houseName),
-          nickimg: text(r.nickimg),
+          nickname: r.nickname,
+          houseName: r.houseName,
+          nickimg: r.nickimg,
           pictureFailed: false,
         });
       },

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { Clock } from '../../../app/clock';
 import { ListTable } from '../../../lists/list-table';
-import { id, text, type Rec } from '../../../net/decode';
 
 /** One notice of the ticker. */
 export interface TickerRow extends Record<string, unknown> {
@@ -14,8 +13,7 @@ export const STEP_MS = 5000;
 export const SLIDE_MS = 500;
 
 /** A notice the ticker can show and open; anything else is left out. */
-export function toTickerRow(r: Rec): TickerRow | null {
-  const row = { id: id(r.id), noticeTitle: text(r.noticeTitle) };
+export function toTickerRow(row: { id: string | number; noticeTitle: string }): TickerRow | null {
   return row.id === '' || row.noticeTitle.trim() === '' ? null : row;
 }
 

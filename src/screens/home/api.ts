@@ -1,0 +1,68 @@
+import * as v from 'valibot';
+import { getQuery } from '../../net/endpoint';
+import { Id, OptText, optList, optNum, record, Text } from '../../net/schema';
+
+// The home screen's and the gates' server paths.
+
+/** One entry of the server's service grid. */
+export const GridEntry = record({
+  id: Id,
+  mname: Text,
+  icon: OptText,
+  iconColor: OptText,
+  codeModelType: OptText,
+  modelCode: Text,
+});
+
+/** The current house; a success without data reads as a house with empty fields. */
+export const CurrentHouse = v.nullish(
+  record({
+    areaName: OptText,
+    houseName: OptText,
+    houseId: v.nullish(Id, ''),
+    doorNo: OptText,
+    code: OptText,
+  }),
+  () => ({ areaName: '', houseName: '', houseId: '', doorNo: '', code: '' }),
+);
+
+const HouseCheck = v.nullish(record({ houseName: OptText, areaName: OptText }), () => ({
+  houseName: '',
+  areaName: '',
+}));
+
+const FeeCheck = v.nullish(
+  record({
+    /** -1: the fee is owed. */
+    status: optNum(0),
+    feeMonth: OptText,
+    totalMoney: OptText,
+    amountPaid: OptText,
+    houseName: OptText,
+    areaName: OptText,
+  }),
+  () => ({ status: 0, feeMonth: '', totalMoney: '', amountPaid: '', houseName: '', areaName: '' }),
+);
+
+const MyInfo = v.nullish(record({ nickname: OptText, houseName: OptText, nickimg: OptText }), () => ({
+  nickname: '',
+  houseName: '',
+  nickimg: '',
+}));
+
+export const homeApi = {
+  getGridModels: getQuery<{ serviceType: string }, v.InferOutput<typeof GridEntry>[]>(
+    'app/getGridModels',
+    optList(GridEntry),
+  ),
+  userHouse: getQuery<Record<string, never>, v.InferOutput<typeof CurrentHouse>>(
+    'app/userhouse/userHouse',
+    CurrentHouse,
+  ),
+  authHouse: getQuery<Record<string, never>, v.InferOutput<typeof HouseCheck>>(
+    'app/repair/authHouse',
+    HouseCheck,
+  ),
+  authFee: getQuery<{ feeCode: string }, v.InferOutput<typeof FeeCheck>>('app/fee/authFee', FeeCheck),
+  myInfo: getQuery<Record<string, never>, v.InferOutput<typeof MyInfo>>('app/updatelog/myInfo', MyInfo),
+};
