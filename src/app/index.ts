@@ -53,7 +53,7 @@ export function createApp(parts: AppParts): App {
     api: () => api,
     push,
     hint: (t) => ui.hint.show(t),
-    openLogin: () => shell.openPage('login'),
+    openLogin: (params) => shell.openPage('login', params),
   });
   const api = new ApiClient({
     baseUrl: parts.settings.ServerBaseUrl,

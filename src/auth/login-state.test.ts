@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness, settle } from '../testing/harness';
 import { expired, ok, refused } from '../testing/fake-server';
 import type { MainModel } from '../screens/home/main/model';
+import type { LoginModel } from './login/model';
 
 const GRID = 'GET app/getGridModels';
 const LOGIN = 'POST app/personlogin';
@@ -43,17 +44,33 @@ describe('silent re-login', () => {
     expect(t.app.state.authhouse).toBe(1);
   });
 
-  it('a refused sign-in shows the message once and sends nothing more', async () => {
+  it('a refused sign-in shows the message once, forgets the password and opens the sign-in page', async () => {
     const t = await harness({ stored });
     t.server.answer(GRID, expired(401));
     t.server.answer(LOGIN, refused('用户名或密码错误'));
-    await t.open('main');
-    // Two grids met 401 together; the second re-login repeats the refused sign-in.
-    expect(t.hints.filter((h) => h === '用户名或密码错误').length).toBe(t.server.sent(LOGIN).length);
+    const main = await t.open<MainModel>('main');
+    // Two grids met 401 together; only the first re-login tries the stored password.
+    expect(t.server.sent(LOGIN)).toHaveLength(1);
+    expect(t.hints).toEqual(['用户名或密码错误']);
+    expect(t.stack()).toEqual(['main', 'login']);
+    expect(t.top<LoginModel>().state.phone).toBe('13800000001');
+    expect([t.app.login.phone, t.app.login.psw, t.app.login.token]).toEqual(['13800000001', '', '']);
+    expect([await t.local.get('phone'), await t.secure.get('psw'), await t.secure.get('token')]).toEqual([
+      '13800000001',
+      null,
+      null,
+    ]);
     const before = t.server.requests.length;
     await settle();
     expect(t.server.requests.length).toBe(before);
-    expect(t.stack()).toEqual(['main']);
+    // A later refusal finds no password: the sign-in page, never the refused password again.
+    t.app.shell.closeScreen();
+    await settle();
+    await main.tabServiceClick();
+    await settle();
+    expect(t.server.sent(LOGIN)).toHaveLength(1);
+    expect(t.hints).toEqual(['用户名或密码错误']);
+    expect(t.stack()).toEqual(['main', 'login']);
   });
 
   it('a fresh token that is refused again does not start another sign-in (no loop)', async () => {

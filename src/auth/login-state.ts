@@ -13,7 +13,8 @@ export interface LoginStateDeps {
   api: () => ApiClient;
   push: RegistrationIdSource;
   hint: (text: string) => void;
-  openLogin: () => Promise<unknown>;
+  /** Opens the sign-in page, with the number to fill in when one is known. */
+  openLogin: (params?: { phone: string }) => Promise<unknown>;
 }
 
 export interface StoredLogin {
@@ -91,6 +92,14 @@ export class LoginState {
     await this.persist([this.deps.local.set('phone', phone)]);
   }
 
+  /** Drops the password and the token, keeping the number. */
+  private async forgetCredentials(): Promise<void> {
+    this.psw = '';
+    this.token = '';
+    this.unproven.clear();
+    await this.persist([this.deps.secure.remove('psw'), this.deps.secure.remove('token')]);
+  }
+
   async signOut(): Promise<void> {
     this.phone = '';
     this.psw = '';
@@ -121,7 +130,12 @@ export class LoginState {
       );
     if (answer.kind === 'transport') return false;
     if (answer.kind !== 'ok') {
+      // The server refused the stored credentials (changed elsewhere, account
+      // gone): trying them again would only lock the account. The resident signs
+      // in by hand, with the number already filled in.
       this.deps.hint(answer.msg);
+      await this.forgetCredentials();
+      await this.deps.openLogin({ phone });
       return false;
     }
     const token = answer.data.token;

@@ -1,53 +1,57 @@
+import type { Component } from 'vue';
 import type { PageEntry, PageName, PageRegistry } from './pages';
 import { PAGE_NAMES } from './pages';
+import { ScreenModel, type ScreenModelClass } from './screen-model';
 // The home screen is always the first screen: it ships in the start bundle.
 import { MainModel } from '../screens/home/main/model';
 import MainView from '../screens/home/main/View.vue';
 
-// Each other built page is one lazy chunk pair (model and view), loaded when opened.
-const built: Partial<Record<PageName, PageEntry>> = {
-  main: { model: async () => MainModel, view: async () => MainView },
-  servicemain: {
-    model: () => import('../screens/home/servicemain/model').then((m) => m.ServiceMainModel),
-    view: () => import('../screens/home/servicemain/View.vue').then((m) => m.default),
-  },
-  login: {
-    model: () => import('../auth/login/model').then((m) => m.LoginModel),
-    view: () => import('../auth/login/View.vue').then((m) => m.default),
-  },
-  register: {
-    model: () => import('../auth/register/model').then((m) => m.RegisterModel),
-    view: () => import('../auth/register/View.vue').then((m) => m.default),
-  },
-  forgetpassword: {
-    model: () => import('../auth/forgetpassword/model').then((m) => m.ForgetPasswordModel),
-    view: () => import('../auth/forgetpassword/View.vue').then((m) => m.default),
-  },
-  modifypassword: {
-    model: () => import('../auth/modifypassword/model').then((m) => m.ModifyPasswordModel),
-    view: () => import('../auth/modifypassword/View.vue').then((m) => m.default),
-  },
-  modifypwd: {
-    model: () => import('../auth/modifypwd/model').then((m) => m.ModifyPwdModel),
-    view: () => import('../auth/modifypwd/View.vue').then((m) => m.default),
-  },
-  bindphone: {
-    model: () => import('../auth/bindphone/model').then((m) => m.BindPhoneModel),
-    view: () => import('../auth/bindphone/View.vue').then((m) => m.default),
-  },
-  verifyphone: {
-    model: () => import('../auth/verifyphone/model').then((m) => m.VerifyPhoneModel),
-    view: () => import('../auth/verifyphone/View.vue').then((m) => m.default),
-  },
-  setting: {
-    model: () => import('../screens/settings/setting/model').then((m) => m.SettingModel),
-    view: () => import('../screens/settings/setting/View.vue').then((m) => m.default),
-  },
-  agreement: {
-    model: () => import('../screens/settings/agreement/model').then((m) => m.AgreementModel),
-    view: () => import('../screens/settings/agreement/View.vue').then((m) => m.default),
-  },
-};
+// Every other page is a folder named after its page, holding model.ts and
+// View.vue; each is one lazy chunk, loaded when the page is first opened.
+const models = import.meta.glob<Record<string, unknown>>([
+  '../auth/*/model.ts',
+  '../screens/*/*/model.ts',
+  '!../screens/home/main/model.ts',
+]);
+const views = import.meta.glob<{ default: Component }>([
+  '../auth/*/View.vue',
+  '../screens/*/*/View.vue',
+  '!../screens/home/main/View.vue',
+]);
+
+/** The folder a page's file lies in: its page name. */
+export function folderName(file: string): string {
+  return file.split('/').at(-2) ?? '';
+}
+
+/** The model class a page's module exports (the one ScreenModel subclass). */
+export function modelOf(mod: Record<string, unknown>, file: string): ScreenModelClass {
+  const found = Object.values(mod).filter(
+    (x): x is ScreenModelClass => typeof x === 'function' && x.prototype instanceof ScreenModel,
+  );
+  if (found.length !== 1) throw new Error(`${file} must export exactly one screen model`);
+  return found[0]!;
+}
+
+function fromFolders(): Partial<Record<string, PageEntry>> {
+  const built: Partial<Record<string, PageEntry>> = {};
+  for (const [file, load] of Object.entries(models)) {
+    const name = folderName(file);
+    const viewFile = file.replace(/model\.ts$/, 'View.vue');
+    const view = views[viewFile];
+    built[name] = {
+      model: () => load().then((m) => modelOf(m, file)),
+      ...(view ? { view: () => view().then((m) => m.default) } : {}),
+    };
+  }
+  return built;
+}
+
+const built = fromFolders();
+built.main = { model: async () => MainModel, view: async () => MainView };
+
+/** Page folders whose name is no page name; a test keeps this empty. */
+export const strayFolders: string[] = Object.keys(built).filter((n) => !PAGE_NAMES.includes(n as PageName));
 
 export const registry: PageRegistry = Object.fromEntries(
   PAGE_NAMES.map((name) => [name, built[name] ?? null]),

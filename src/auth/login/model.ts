@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ScreenModel } from '../../shell/screen-model';
+import { ScreenModel, type Params } from '../../shell/screen-model';
 import { SIGNING_IN } from '../../net/overlay';
 import { authApi } from '../api';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
@@ -14,6 +14,11 @@ export class LoginModel extends ScreenModel {
     registerid: NO_REGISTRATION_ID,
     busy: false,
   });
+
+  /** A sign-in that the server refused sends the number along, so it need not be typed again. */
+  override modelParamsReceive(params: Params): void {
+    if (typeof params.phone === 'string') this.state.phone = params.phone;
+  }
 
   override modelLoad(): void {
     this.app.push.registrationId().then(

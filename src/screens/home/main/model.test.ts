@@ -61,7 +61,9 @@ describe('load, activation and tabs', () => {
     expect(t.app.state.authhouse).toBe(1);
     expect(m.modelData.count).toBe(2);
     expect(m.state).toMatchObject({ community: '康泰花园', noticeDot: true, flag: 1, noticeflow: 2 });
-    expect(t.ui.overlay.opened.every((o) => o === LOADING)).toBe(true);
+    // Load and activation each open the loading overlay, and it is the only text shown.
+    expect(t.ui.overlay.opened.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(t.ui.overlay.opened)).toEqual(new Set([LOADING]));
     expect(t.ui.overlay.count).toBe(0);
   });
 

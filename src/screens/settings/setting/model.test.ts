@@ -39,9 +39,10 @@ describe('settings', () => {
     expect(t.stack()).toEqual(['main', 'login']);
 
     // Back on the home screen, the next reload is refused again and the sign-in page returns.
+    const grids = t.server.sent(GRID).length;
     t.app.shell.back();
     await t.settle();
     expect(t.stack()).toEqual(['main', 'login']);
-    expect(t.server.sent(GRID).length).toBeGreaterThan(2);
+    expect(t.server.sent(GRID).length).toBe(grids + 1);
   });
 });

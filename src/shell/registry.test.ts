@@ -1,0 +1,43 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PAGE_NAMES } from './pages';
+import { registry, strayFolders } from './registry';
+import { MainModel } from '../screens/home/main/model';
+
+const src = resolve(import.meta.dirname, '..');
+
+/** Every folder holding a model.ts under the page roots. */
+function pageFolders(): string[] {
+  const roots = [join(src, 'auth'), ...readdirSync(join(src, 'screens')).map((a) => join(src, 'screens', a))];
+  return roots
+    .filter((r) => statSync(r).isDirectory())
+    .flatMap((r) => readdirSync(r).filter((d) => statSync(join(r, d)).isDirectory() && hasModel(join(r, d))));
+}
+
+const hasModel = (dir: string) => readdirSync(dir).includes('model.ts');
+
+describe('page registry', () => {
+  it('has exactly the page names, each folder being one of them', () => {
+    expect(Object.keys(registry).sort()).toEqual([...PAGE_NAMES].sort());
+    expect(PAGE_NAMES).toHaveLength(74);
+    const folders = pageFolders();
+    expect(folders.length).toBeGreaterThan(10);
+    expect(folders.filter((f) => !PAGE_NAMES.includes(f as never))).toEqual([]);
+    expect(strayFolders).toEqual([]);
+  });
+
+  it('registers every page folder, with its model and its view', async () => {
+    for (const name of pageFolders()) {
+      const entry = registry[name as keyof typeof registry];
+      expect(entry, name).not.toBeNull();
+      const Model = await entry!.model();
+      expect(Model.name, name).toMatch(/Model$/);
+      expect(entry!.view, name).toBeDefined();
+    }
+  });
+
+  it('keeps the home screen in the start bundle: its entry is the statically imported one', async () => {
+    expect(await registry.main!.model()).toBe(MainModel);
+  });
+});
