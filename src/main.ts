@@ -1,5 +1,5 @@
 import { platformReady, settingsReady, storedLogin } from './early';
-import { createApp as createVueApp, h } from 'vue';
+import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
 import { registry } from './shell/registry';
 import { fetchTransport } from './net/transport';
@@ -47,8 +47,27 @@ async function boot(): Promise<void> {
   await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   platform.device.started();
-  // Vant's icon font is only needed by later pages; keep it off the first paint.
-  setTimeout(() => void import('vant/es/icon/index.css'), 1500);
+  prefetchNearby(app);
+}
+
+/**
+ * Whenever the pages one tap away change (another screen on top, another
+ * panel, a new grid), their code is fetched once the main thread is idle, so
+ * a tap opens its page without a round trip of its own.
+ */
+function prefetchNearby(app: App): void {
+  const idle = window.requestIdleCallback?.bind(window) ?? ((fn: () => void) => window.setTimeout(fn, 200));
+  const fetched = new Set<string>();
+  watchEffect(() => {
+    const due = app.shell.nearby().filter((n) => !fetched.has(n));
+    if (due.length === 0) return;
+    idle(() => {
+      for (const name of due) {
+        fetched.add(name);
+        app.shell.preload(name);
+      }
+    });
+  });
 }
 
 boot().catch((e: unknown) => {

@@ -43,6 +43,11 @@ export abstract class ScreenModel {
   modelActive?(): unknown;
   modelInactive?(): unknown;
   modelUnLoad?(): unknown;
+  /**
+   * The pages one tap away from what the screen shows now; their code is
+   * fetched ahead while the app is idle, so opening one waits for no network.
+   */
+  nearby?(): readonly PageName[];
 
   private readonly cleanups: (() => void)[] = [];
   private closed = false;

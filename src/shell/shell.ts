@@ -41,6 +41,11 @@ export class PageShell {
     return this.stack.some((s) => s.name === name);
   }
 
+  /** The pages one tap away from the top screen (see ScreenModel.nearby). */
+  nearby(): readonly PageName[] {
+    return this.top?.model.nearby?.() ?? [];
+  }
+
   /** Starts loading a page's code ahead of its first opening. */
   preload(name: PageName): void {
     const entry = this.registry[name];

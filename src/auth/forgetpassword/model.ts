@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
+import type { PageName } from '../../shell/pages';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
 import { authApi } from '../api';
 
@@ -13,6 +14,10 @@ export class ForgetPasswordModel extends ScreenModel {
     request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
     answered: (answer) => this.handle(answer, { ok: () => this.hint(SMS_SENT), repeat: null }),
   });
+
+  override nearby(): PageName[] {
+    return ['modifypassword'];
+  }
 
   smsBtnClick() {
     return this.sms.tap(this.state.phone);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../shell/screen-model';
+import type { PageName } from '../../shell/pages';
 import { SIGNING_IN } from '../../net/overlay';
 import { authApi } from '../api';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
@@ -25,6 +26,10 @@ export class LoginModel extends ScreenModel {
       (id) => (this.state.registerid = id),
       () => undefined,
     );
+  }
+
+  override nearby(): PageName[] {
+    return ['register', 'forgetpassword', 'agreement'];
   }
 
   toggle1Change(on: boolean): void {

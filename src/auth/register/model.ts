@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
+import type { PageName } from '../../shell/pages';
 import { REGISTERING } from '../../net/overlay';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
@@ -28,6 +29,10 @@ export class RegisterModel extends ScreenModel {
         ok: () => this.hint(SMS_SENT),
       }),
   });
+
+  override nearby(): PageName[] {
+    return ['agreement'];
+  }
 
   smsBtnClick() {
     return this.sms.tap(this.state.phone);

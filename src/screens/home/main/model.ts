@@ -237,6 +237,33 @@ export class MainModel extends ScreenModel {
 
   // Service entries.
 
+  override nearby(): PageName[] {
+    const pages: PageName[] = [];
+    if (!this.app.login.signedIn) pages.push('login');
+    if (this.app.state.authhouse === -1) pages.push('selectcommunity');
+    if (this.state.index === 4) {
+      pages.push(
+        'user',
+        'setting',
+        'myhouse',
+        'sysmessagelist',
+        'mycollect',
+        'invitefriend',
+        'mypark',
+        'addadvice',
+      );
+      return pages;
+    }
+    pages.push('noticelist', 'noticelistdetail', 'myentryguard');
+    for (const e of this.modelData.rows) {
+      const t = entryTarget(e);
+      if (t.kind === 'page') pages.push(t.name);
+      else if (t.kind === 'repair') pages.push('addrepair');
+      else if (t.kind === 'fee') pages.push('property', 'propertypaied', 'owe');
+    }
+    return [...new Set(pages)];
+  }
+
   /** A tap on an entry of the home grid or the "物业服务" grid. */
   entryClick(e: ServiceGridEntry): Promise<void> {
     return this.dispatch(e, true);

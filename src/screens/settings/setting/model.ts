@@ -1,6 +1,11 @@
+import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 
 export class SettingModel extends ScreenModel {
+  override nearby(): PageName[] {
+    return ['modifypwd'];
+  }
+
   modifyPwdClick() {
     return this.open('modifypwd');
   }
