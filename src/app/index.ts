@@ -63,6 +63,7 @@ export function createApp(parts: AppParts): App {
     closeOverlays: () => ui.overlay.closeAll(),
     raiseShield: () => ui.shield.raise(),
     now: () => clock.now(),
+    after: (ms, fn) => clock.after(ms, fn),
   });
   const updates: UpdateCheck =
     parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform });
@@ -77,6 +78,7 @@ export function createApp(parts: AppParts): App {
     updates,
     platform: parts.platform,
     clock,
+    report,
   };
   return app;
 }

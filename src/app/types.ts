@@ -31,4 +31,6 @@ export interface App {
   readonly updates: UpdateCheck;
   readonly platform: Platform;
   readonly clock: Clock;
+  /** Where an unexpected error goes (the console), once. */
+  readonly report: (error: unknown) => void;
 }

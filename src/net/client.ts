@@ -21,7 +21,14 @@ export interface ApiClientDeps {
   closeOverlays: () => void;
   raiseShield: () => () => void;
   now?: () => number;
+  /** A one-shot timer (the app's clock); returns its cancel function. */
+  after?: (ms: number, fn: () => void) => () => void;
+  /** How long a request may go unanswered before it counts as failed. */
+  timeoutMs?: number;
 }
+
+/** A request with no answer after this long is a transport failure: nothing may wait for ever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Joins a path prefix ending in "/" with identifiers, each encoded so no id can change the path. */
 export function pathWith(prefix: string, ...ids: (string | number)[]): string {
@@ -75,6 +82,17 @@ export class ApiClient {
     return this.send<T>('POST', this.url(path), JSON.stringify(body), opts);
   }
 
+  /** The transport's answer, or a rejection once the time limit has passed; a late answer is dropped. */
+  private withTimeLimit<R>(pending: Promise<R>, setCancel: (cancel: () => void) => void): Promise<R> {
+    const after = this.deps.after;
+    if (!after) return pending;
+    const ms = this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    return new Promise<R>((resolve, reject) => {
+      setCancel(after(ms, () => reject(new Error(`no answer within ${ms} ms`))));
+      pending.then(resolve, reject);
+    });
+  }
+
   /** Milliseconds, but never the same value twice, so no cache on the way answers a GET. */
   private stamp(): number {
     const now = (this.deps.now ?? Date.now)();
@@ -104,8 +122,9 @@ export class ApiClient {
 
     const release = req.blocking ? this.deps.raiseShield() : undefined;
     let answer: Answer;
+    let cancelTimer: (() => void) | undefined;
     try {
-      const res = await this.deps.transport(req);
+      const res = await this.withTimeLimit(this.deps.transport(req), (c) => (cancelTimer = c));
       const env = res.status >= 200 && res.status < 300 ? readEnvelope(res.text) : null;
       answer = env
         ? toAnswer(env, token)
@@ -113,6 +132,7 @@ export class ApiClient {
     } catch (err) {
       answer = { kind: 'transport', reason: err instanceof Error ? err.message : String(err), token };
     } finally {
+      cancelTimer?.();
       release?.();
     }
     // Any answer, good or bad, ends every loading overlay.

@@ -3,6 +3,7 @@ import { PagedList, type PagedListConfig } from '../lists/paged-list';
 import type { OverlayText } from '../net/overlay';
 import type { App } from '../app/types';
 import type { PageName } from './pages';
+import type { Screen } from './shell';
 
 export type ParamValue = string | number;
 export type Params = Record<string, ParamValue>;
@@ -51,6 +52,8 @@ export abstract class ScreenModel {
 
   private readonly cleanups: (() => void)[] = [];
   private closed = false;
+  /** A page this screen asked for is on its way. */
+  private opening = false;
 
   constructor(
     readonly app: App,
@@ -61,8 +64,25 @@ export abstract class ScreenModel {
     return !this.closed;
   }
 
-  protected open(name: PageName, params?: Params) {
-    return this.app.shell.openPage(name, params);
+  /**
+   * Opens a page. While one this screen asked for is still on its way, further
+   * asks are ignored (resolving null): fast repeated taps open one page, not a stack.
+   */
+  protected open(name: PageName, params?: Params): Promise<Screen | null> {
+    return this.openInOrder([name, params]);
+  }
+
+  /** Opens several pages one above the other as one step (the last on top); the same guard. */
+  protected async openInOrder(...pages: [PageName, Params?][]): Promise<Screen | null> {
+    if (this.opening) return null;
+    this.opening = true;
+    try {
+      let last: Screen | null = null;
+      for (const [name, params] of pages) last = await this.app.shell.openPage(name, params);
+      return last;
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** Closes this screen, on top or not. */
@@ -133,8 +153,20 @@ export abstract class ScreenModel {
     for (const c of this.cleanups.splice(0)) c();
   }
 
-  /** The standard handling of one answer (codes, hints, re-login). */
+  /**
+   * The standard handling of one answer (codes, hints, re-login). A handler
+   * that throws is reported once and leaves no overlay up.
+   */
   protected async handle<T>(answer: Answer<T>, h: Handling<T>): Promise<void> {
+    try {
+      await this.handleNow(answer, h);
+    } catch (error) {
+      this.app.ui.overlay.closeAll();
+      this.app.report(error);
+    }
+  }
+
+  private async handleNow<T>(answer: Answer<T>, h: Handling<T>): Promise<void> {
     switch (answer.kind) {
       case 'ok':
         await h.ok(answer.data);

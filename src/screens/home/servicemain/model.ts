@@ -12,8 +12,7 @@ export class ServiceMainModel extends ScreenModel {
     if (row !== '每日提醒') return;
     return this.exclusive(this.tap, async () => {
       // The confirmation goes below the subscription form, so the form's back step lands on it.
-      void this.open('subscripsuccess');
-      await this.open('dailysubscription');
+      await this.openInOrder(['subscripsuccess'], ['dailysubscription']);
     });
   }
 }
