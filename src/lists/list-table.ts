@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 
 type Row = Record<string, unknown>;
 
+/** Rows passed to one `push`; far below any engine's argument limit. */
+const CHUNK = 4096;
+
 /**
  * Rows a list control shows, the row last tapped, and a total kept apart
  * from the row count (it tells the control whether more rows remain).
@@ -27,12 +30,20 @@ export class ListTable<R extends Row> {
 
   /** Replaces all rows. */
   load(rows: readonly R[]): void {
-    (this.state.rows as R[]).splice(0, this.state.rows.length, ...rows);
+    // A new array, not a spread into splice: a spread of tens of thousands of
+    // rows overflows the call stack.
+    this.state.rows = rows.slice() as typeof this.state.rows;
     this.state.currentIndex = -1;
   }
 
   append(row: R): void {
     (this.state.rows as R[]).push(row);
+  }
+
+  /** Appends rows in order, in chunks small enough to pass as arguments. */
+  appendAll(rows: readonly R[]): void {
+    const target = this.state.rows as R[];
+    for (let i = 0; i < rows.length; i += CHUNK) target.push(...rows.slice(i, i + CHUNK));
   }
 
   clear(): void {

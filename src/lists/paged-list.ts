@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
-import { isRecord, num, records, type Rec } from '../net/decode';
-import type { Query } from '../net/client';
+import * as v from 'valibot';
 import type { Answer } from '../net/answer';
+import type { Query } from '../net/client';
+import type { Endpoint } from '../net/endpoint';
 import type { ListTable } from './list-table';
+import type { Page, PageQuery } from './page';
 
 /** Rows per page on every paged list. */
 export const LIMIT = 10;
@@ -10,17 +12,26 @@ export const LIMIT = 10;
 /** -1 not started · 1 first load or reload · 2 page received · 3 pull-down · 4 pull-up */
 export type PagingFlag = -1 | 1 | 2 | 3 | 4;
 
-export interface PagedListHost {
-  /** Standard answer handling with the page's re-login; see ScreenModel. */
-  handlePage(answer: Answer, ok: (data: unknown) => void, repeat: () => unknown): Promise<void>;
-  get(path: string, query: Query, blocking: boolean): Promise<Answer>;
+type Row = Record<string, unknown>;
+
+/** What the list hands to the standard answer handling. */
+export interface PageHandling<T> {
+  ok: (data: T) => void;
+  /** What a successful silent re-login repeats. */
+  repeat: () => unknown;
 }
 
-export interface PagedListConfig<R extends Record<string, unknown>> {
-  path: string;
+export interface PagedListHost {
+  call<In, Out>(ep: Endpoint<In, Out>, input: In, blocking: boolean): Promise<Answer<Out>>;
+  /** Standard answer handling with the page's re-login; see ScreenModel. */
+  handle<T>(answer: Answer<T>, h: PageHandling<T>): Promise<void>;
+}
+
+export interface PagedListConfig<R extends Row, Item> {
+  endpoint: Endpoint<PageQuery, Page<Item>>;
   table: ListTable<R>;
   /** Converts one element of `data.list` into a row; null drops it. */
-  row: (item: Rec) => R | null;
+  row: (item: Item) => R | null;
   /** The screen's filters, read at each request. */
   query?: () => Query;
   blocking?: boolean;
@@ -31,46 +42,72 @@ export interface PagedListConfig<R extends Record<string, unknown>> {
 /**
  * The paging state machine shared by every paged list: page, pages and flag,
  * ten rows a request, pull-down to reload and pull-up for the next page.
+ *
+ * A first load, a pull-down and a filter change start a new generation; the
+ * answer to a request of an older generation is dropped unread, so rows of an
+ * old page or an old filter never reach the table.
  */
-export class PagedList<R extends Record<string, unknown>> {
+export class PagedList<R extends Row, Item = unknown> {
   readonly state = reactive({
     page: 1,
     pages: 0,
     flag: -1 as PagingFlag,
-    /** A request is under way. */
+    /** A request of the current generation is under way. */
     loading: false,
-    /** The last request brought no page (refused or failed). */
+    /** The list still lacks the page its last request asked for (refused or failed). */
     failed: false,
   });
-  private inFlight = 0;
+  private generation = 0;
+  /** Requests of the current generation under way. */
+  private running = 0;
+  private readonly endpoint: Endpoint<PageQuery, Page<Item> | null>;
 
   constructor(
     private readonly host: PagedListHost,
-    private readonly cfg: PagedListConfig<R>,
-  ) {}
+    private readonly cfg: PagedListConfig<R, Item>,
+  ) {
+    const ep = cfg.endpoint;
+    this.endpoint = cfg.ignoreNullData ? { ...ep, data: v.nullable(ep.data) } : ep;
+  }
 
   get table(): ListTable<R> {
     return this.cfg.table;
   }
 
-  /** No further page exists (after at least one answer). */
+  /** No further page will be asked for: the list is loaded to its end. */
   get finished(): boolean {
-    return this.state.flag !== -1 && this.state.flag !== 1 && this.state.page >= this.state.pages;
+    const s = this.state;
+    return s.flag !== -1 && !s.loading && !s.failed && s.page >= s.pages;
+  }
+
+  /** A pull-up may start now: a page is in, nothing is under way and pages remain. */
+  get canPullUp(): boolean {
+    const s = this.state;
+    return !s.loading && (s.flag === 2 || s.flag === 4) && s.page < s.pages;
+  }
+
+  /** The last request brought no page; the failed row offers `retry`. */
+  get showRetry(): boolean {
+    return !this.state.loading && this.state.failed;
+  }
+
+  /** Loaded to its end with no rows: the empty text shows. */
+  get isEmpty(): boolean {
+    return this.finished && this.table.count === 0;
   }
 
   /** First load, and the reload after a silent re-login. */
   firstLoad(): Promise<void> {
-    this.state.flag = 1;
-    this.state.page = 1;
-    this.cfg.table.clear();
-    return this.refresh();
+    return this.restart(1);
+  }
+
+  /** The screen's filters changed: page 1 again, and answers to the old filters are dropped. */
+  filterChanged(): Promise<void> {
+    return this.restart(1);
   }
 
   pullDown(): Promise<void> {
-    this.state.flag = 3;
-    this.state.page = 1;
-    this.cfg.table.clear();
-    return this.refresh();
+    return this.restart(3);
   }
 
   pullUp(): Promise<void> {
@@ -82,51 +119,80 @@ export class PagedList<R extends Record<string, unknown>> {
     return this.refresh();
   }
 
+  /** The failed row's tap: asks again for the page that did not arrive. */
+  retry(): Promise<void> {
+    if (!this.showRetry) return Promise.resolve();
+    return this.state.flag === 4 ? this.pullUp() : this.restart(this.state.flag === 3 ? 3 : 1);
+  }
+
   /** The trigger table's refresh: one request for the current page. */
   async refresh(): Promise<void> {
     if (this.state.flag === -1) return;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     const page = this.state.page;
     const pullingUp = this.state.flag === 4;
-    this.inFlight++;
+    this.running++;
     this.state.loading = true;
     this.state.failed = false;
     let received = false;
     try {
-      const answer = await this.host.get(
-        this.cfg.path,
-        { ...(this.cfg.query?.() ?? {}), page, limit: LIMIT },
+      const answer = await this.host.call(
+        this.endpoint,
+        { ...this.cfg.query?.(), page, limit: LIMIT },
         this.cfg.blocking === true,
       );
-      await this.host.handlePage(
-        answer,
-        (data) => {
+      if (!current()) return;
+      await this.host.handle(answer, {
+        ok: (data) => {
           received = true;
           this.receive(data);
         },
-        () => this.firstLoad(),
-      );
+        // A newer load under way already stands for this one.
+        repeat: () => (current() ? this.firstLoad() : undefined),
+      });
     } finally {
-      this.inFlight--;
-      this.state.loading = this.inFlight > 0;
-      if (!received) this.state.failed = true;
-      // A next page that did not arrive is asked for again by the next pull-up,
-      // instead of being skipped.
-      if (!received && pullingUp && this.state.page === page) this.state.page = page - 1;
+      if (current()) this.settle(received, pullingUp, page);
     }
   }
 
-  private receive(data: unknown): void {
-    if (data === null && this.cfg.ignoreNullData) return;
-    // Anything but a page record reads as an empty page.
-    const rec = isRecord(data) ? data : {};
-    this.cfg.table.setTotal(num(rec.totalCount));
+  private restart(flag: 1 | 3): Promise<void> {
+    this.generation++;
+    this.running = 0;
+    this.state.flag = flag;
+    this.state.page = 1;
+    // The old generation's page count would let a pull-up ask for page 2 of
+    // a list that has no page 1 yet.
+    this.state.pages = 0;
+    this.state.failed = false;
+    this.cfg.table.clear();
+    return this.refresh();
+  }
+
+  /** One request of the current generation has ended. */
+  private settle(received: boolean, pullingUp: boolean, page: number): void {
+    this.running--;
+    this.state.loading = this.running > 0;
+    // A failure of a second request for a page already in (flag 2) costs nothing.
+    if (received || this.state.flag === 2) return;
+    this.state.failed = true;
+    // A next page that did not arrive is asked for again by the next pull-up,
+    // instead of being skipped.
+    if (pullingUp && this.state.page === page) this.state.page = page - 1;
+  }
+
+  private receive(data: Page<Item> | null): void {
+    if (data === null) return;
+    this.cfg.table.setTotal(data.totalCount);
     if (this.state.flag !== 2) {
-      for (const item of records(rec.list)) {
+      const rows: R[] = [];
+      for (const item of data.list) {
         const row = this.cfg.row(item);
-        if (row) this.cfg.table.append(row);
+        if (row) rows.push(row);
       }
+      this.cfg.table.appendAll(rows);
     }
-    this.state.pages = num(rec.totalPage);
+    this.state.pages = data.totalPage;
     this.state.flag = 2;
   }
 }

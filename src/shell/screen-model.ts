@@ -137,11 +137,14 @@ export abstract class ScreenModel {
   }
 
   /** A paged list whose answers get this screen's standard handling and re-login. */
-  protected paged<R extends Record<string, unknown>>(cfg: PagedListConfig<R>): PagedList<R> {
-    return new PagedList<R>(
+  protected paged<R extends Record<string, unknown>, Item>(
+    cfg: PagedListConfig<R, Item>,
+  ): PagedList<R, Item> {
+    return new PagedList<R, Item>(
       {
-        get: (path, query, blocking) => this.app.api.get(path, query, { blocking }),
-        handlePage: (answer, ok, repeat) => this.handle(answer, { ok, repeat }),
+        call: (ep, input, blocking) => this.app.api.call(ep, input, { blocking }),
+        // After a silent re-login the list loads again from page 1: the list's own repeat.
+        handle: (answer, h) => this.handle(answer, { ok: h.ok, repeat: h.repeat }),
       },
       cfg,
     );
