@@ -1,7 +1,6 @@
-import * as v from 'valibot';
 import type { Query } from '../net/client';
 import { getQuery, type Endpoint } from '../net/endpoint';
-import { optList, optNum, type Schema } from '../net/schema';
+import { optList, optNum, record, type Schema } from '../net/schema';
 
 /** One page of a server list. */
 export interface Page<Item> {
@@ -20,7 +19,7 @@ export type PageQuery = Query & { page: number; limit: number };
  * `item`, a count that is not a number) fails the whole page.
  */
 export function pageOf<Item>(item: Schema<Item>): Schema<Page<Item>> {
-  return v.object({ list: optList(item), totalCount: optNum(0), totalPage: optNum(0) });
+  return record({ list: optList(item), totalCount: optNum(0), totalPage: optNum(0) });
 }
 
 /** A paged list's GET: the filters, `page` and `limit` go in the query. */
