@@ -2,10 +2,7 @@ import { reactive } from 'vue';
 import { LoginState } from '../auth/login-state';
 import { ApiClient } from '../net/client';
 import type { Transport } from '../net/transport';
-import type { Device } from '../platform/device/types';
-import type { KeyValueStore } from '../platform/kv/types';
-import type { SecureStore } from '../platform/secure/types';
-import type { UpdateServices } from '../platform/updates/types';
+import type { Platform } from '../platform/types';
 import { PushClient } from '../push/client';
 import { createUi, type Ui } from '../ui/services';
 import { VersionChecker, type UpdateCheck } from '../update/checker';
@@ -21,12 +18,7 @@ export interface AppState {
   iscurrentpage: 0 | 1;
 }
 
-export interface Platform {
-  local: KeyValueStore;
-  secure: SecureStore;
-  device: Device;
-  updates: UpdateServices;
-}
+export type { Platform } from '../platform/types';
 
 /** Everything a screen model reaches outside itself. */
 export interface App {
