@@ -74,9 +74,7 @@ export function capacitorPush(plugin: PushNotificationsPlugin): PushService {
       return registering;
     },
     onReceived(handler) {
-      return unsubscribeLater(
-        plugin.addListener('pushNotificationReceived', (n) => handler(pushMessage(n))),
-      );
+      return unsubscribeLater(plugin.addListener('pushNotificationReceived', (n) => handler(pushMessage(n))));
     },
     onOpened(handler) {
       return unsubscribeLater(
