@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import FeedbackHost from './FeedbackHost.vue';
 import { createUi } from './services';
@@ -34,5 +34,24 @@ describe('the action sheet as drawn', () => {
     await drawn();
     expect(await dismissed).toBeNull();
     host.unmount();
+  });
+});
+
+describe('an action sheet whose code does not arrive', () => {
+  it('dismisses the question with the load-failure hint', async () => {
+    vi.resetModules();
+    vi.doMock('./ChooseSheet.vue', () => {
+      throw new Error('offline');
+    });
+    const { default: Host } = await import('./FeedbackHost.vue');
+    const ui = createUi();
+    const host = mount(Host, { props: { ui }, attachTo: document.body });
+    const asked = ui.choose.show({ actions: ['拍照', '从相册选择'] });
+    await drawn();
+    expect(await asked).toBeNull();
+    expect(ui.hint.shown).toEqual(['页面加载失败，请检查网络后重试']);
+    expect(ui.choose.current).toBeNull();
+    host.unmount();
+    vi.doUnmock('./ChooseSheet.vue');
   });
 });
