@@ -1,7 +1,11 @@
 import { App as AppPlugin } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from './types';
@@ -9,6 +13,11 @@ import { capacitorKeyValueStore } from './kv/capacitor';
 import { capacitorSecureStore } from './secure/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorUpdateServices } from './updates/capacitor';
+import { capacitorCamera } from './camera/capacitor';
+import { capacitorPush } from './push/capacitor';
+import { capacitorNotify } from './notify/capacitor';
+import { capacitorShare } from './share/capacitor';
+import { capacitorBrowser } from './browser/capacitor';
 
 export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
   return {
@@ -24,5 +33,18 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
       liveUpdate: LiveUpdate,
       fetch: window.fetch.bind(window),
     }),
+    camera: capacitorCamera({
+      getPhoto: (o) =>
+        Camera.getPhoto({
+          ...o,
+          resultType: CameraResultType.Base64,
+          source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+        }),
+    }),
+    push: capacitorPush(PushNotifications),
+    // No icon-badge plug-in is installed, nor a WeChat one: both report 'unavailable'.
+    notify: capacitorNotify(LocalNotifications),
+    share: capacitorShare(Share),
+    browser: capacitorBrowser(Browser),
   };
 }

@@ -3,6 +3,11 @@ import { webKeyValueStore } from './kv/web';
 import { indexedDbVault, webSecureStore } from './secure/web';
 import { webDevice } from './device/web';
 import { webUpdateServices } from './updates/web';
+import { webCamera, webCameraEnv } from './camera/web';
+import { webPush } from './push/web';
+import { webNotify, webNotifyEnv } from './notify/web';
+import { webShare } from './share/web';
+import { webBrowser, webBrowserEnv } from './browser/web';
 
 /** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
 export async function createPlatform(): Promise<Platform> {
@@ -23,5 +28,11 @@ export async function createPlatform(): Promise<Platform> {
     }),
     device: webDevice(window),
     updates: webUpdateServices(),
+    // These do nothing until first used.
+    camera: webCamera(webCameraEnv(window)),
+    push: webPush(),
+    notify: webNotify(webNotifyEnv(window)),
+    share: webShare({ navigator: window.navigator }),
+    browser: webBrowser(webBrowserEnv(window)),
   };
 }

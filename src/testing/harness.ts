@@ -5,7 +5,8 @@ import type { Params, ScreenModel } from '../shell/screen-model';
 import type { Settings } from '../shell/settings';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeSecureStore } from '../platform/secure/fake';
-import type { Device } from '../platform/device/types';
+import { FakeDevice } from '../platform/device/fake';
+import { fakeServices } from '../platform/fake';
 import { FakeUpdateServices } from '../platform/updates/fake';
 import { FakeServer } from './fake-server';
 
@@ -27,21 +28,7 @@ export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => realImmediate(r));
 }
 
-export class FakeDevice implements Device {
-  platform: Device['platform'] = 'web';
-  backgrounded = 0;
-  private handler: (() => void) | undefined;
-  onBack(handler: () => void) {
-    this.handler = handler;
-  }
-  background() {
-    this.backgrounded++;
-  }
-  started() {}
-  pressBack() {
-    this.handler?.();
-  }
-}
+export { FakeDevice };
 
 export interface HarnessOptions {
   /** Login state already stored on the device. */
@@ -68,13 +55,14 @@ export async function harness(opts: HarnessOptions = {}) {
   });
   const device = new FakeDevice();
   const updates = opts.updates ?? new FakeUpdateServices();
+  const services = fakeServices();
   const errors: unknown[] = [];
   const registry: PageRegistry = { ...modelsOnly(appRegistry), ...opts.pages };
   const app: App = createApp({
     settings: SETTINGS,
     registry,
     transport: server.transport,
-    platform: { local, secure, device, updates },
+    platform: { local, secure, device, updates, ...services },
     report: (e) => errors.push(e),
   });
   await app.login.restore();
@@ -88,6 +76,7 @@ export async function harness(opts: HarnessOptions = {}) {
     secure,
     device,
     updates,
+    ...services,
     errors,
     ui: app.ui,
     hints: app.ui.hint.shown,

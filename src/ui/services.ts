@@ -120,11 +120,55 @@ export class DialogService {
   }
 }
 
+export interface ChooseRequest {
+  id: number;
+  title: string;
+  actions: readonly string[];
+  /** Empty: the sheet has no cancel button; a tap on the shade still cancels. */
+  cancelText: string;
+  resolve: (index: number | null) => void;
+}
+
+/** The action sheet at the bottom of the screen: one choice among a few buttons. */
+export class ChooseService {
+  readonly state = reactive({ current: null as ChooseRequest | null });
+  private nextId = 1;
+
+  /** Completes with the index of the action chosen, or null when the sheet is dismissed. */
+  show(o: { title?: string; actions: readonly string[]; cancelText?: string }): Promise<number | null> {
+    // One sheet at a time: a newer question dismisses the one still open.
+    this.answer(null);
+    return new Promise((resolve) => {
+      this.state.current = {
+        id: this.nextId++,
+        title: o.title ?? '',
+        actions: [...o.actions],
+        cancelText: o.cancelText ?? '',
+        resolve,
+      };
+    });
+  }
+
+  get current(): ChooseRequest | null {
+    return this.state.current;
+  }
+
+  /** The resident's choice on the open sheet; null for cancel or the shade. */
+  answer(index: number | null): void {
+    const c = this.state.current;
+    if (!c) return;
+    this.state.current = null;
+    const valid = index !== null && Number.isInteger(index) && index >= 0 && index < c.actions.length;
+    c.resolve(valid ? index : null);
+  }
+}
+
 export interface Ui {
   hint: HintService;
   overlay: OverlayService;
   shield: InputShield;
   dialog: DialogService;
+  choose: ChooseService;
 }
 
 export function createUi(): Ui {
@@ -133,5 +177,6 @@ export function createUi(): Ui {
     overlay: new OverlayService(),
     shield: new InputShield(),
     dialog: new DialogService(),
+    choose: new ChooseService(),
   };
 }

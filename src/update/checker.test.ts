@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createUi } from '../ui/services';
 import { FakeKeyValueStore } from '../platform/kv/fake';
 import { FakeSecureStore } from '../platform/secure/fake';
+import { fakeServices } from '../platform/fake';
 import { FakeUpdateServices, type FakeUpdateOptions } from '../platform/updates/fake';
 import { FakeDevice, SETTINGS, settle } from '../testing/harness';
 import { isNewerVersion, VersionChecker, type VersionRecords } from './checker';
@@ -34,7 +35,7 @@ function setup(
   const checker = new VersionChecker({
     settings: { ...SETTINGS, VersionRecordsUrl: opts.url ?? SETTINGS.VersionRecordsUrl },
     ui,
-    platform: { local, secure: new FakeSecureStore(), device, updates },
+    platform: { local, secure: new FakeSecureStore(), device, updates, ...fakeServices() },
   });
   return { ui, local, updates, checker };
 }

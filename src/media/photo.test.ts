@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { FakeCamera } from '../platform/camera/fake';
+import { createUi } from '../ui/services';
+import { FROM_LIBRARY_REPAIR, takePhoto, TOO_MANY_PHOTOS, uploadPayload, type PhotoOptions } from './photo';
+
+function site() {
+  const ui = createUi();
+  const camera = new FakeCamera();
+  const app = { ui, platform: { camera } };
+  /** Opens the picker and answers the sheet with the button at `index` (null: the shade). */
+  const take = async (index: number | null, opts?: PhotoOptions) => {
+    const taken = takePhoto(app, opts);
+    await Promise.resolve();
+    const sheet = ui.choose.current?.actions;
+    ui.choose.answer(index);
+    return { result: await taken, sheet };
+  };
+  return { ui, camera, take };
+}
+
+describe('taking a photo', () => {
+  it('offers the camera and the library and picks from the one chosen', async () => {
+    const s = site();
+    const shot = await s.take(0);
+    expect(shot.sheet).toEqual(['拍照', '从相册选择']);
+    expect(shot.result).toEqual({ kind: 'picked', base64: s.camera.base64 });
+    await s.take(1);
+    expect(s.camera.picks).toEqual(['camera', 'library']);
+  });
+
+  it('words the library button as the repair form does', async () => {
+    const s = site();
+    expect((await s.take(1, { libraryText: FROM_LIBRARY_REPAIR })).sheet).toEqual(['拍照', '相册选择']);
+  });
+
+  it.each(['cancelled', 'failed', 'refused', 'unavailable'] as const)(
+    'a %s pick comes back as such and shows nothing',
+    async (outcome) => {
+      const s = site();
+      s.camera.next = outcome;
+      expect((await s.take(0)).result.kind).toBe(outcome);
+      expect(s.ui.hint.shown).toEqual([]);
+      expect(s.ui.overlay.count).toBe(0);
+      // The next pick is back to normal.
+      expect((await s.take(0)).result.kind).toBe('picked');
+    },
+  );
+
+  it('a dismissed sheet opens no camera', async () => {
+    const s = site();
+    expect((await s.take(null)).result).toEqual({ kind: 'dismissed' });
+    expect(s.camera.picks).toEqual([]);
+  });
+
+  it('refuses a sixth photo before opening the sheet; four still open it', async () => {
+    const s = site();
+    expect((await s.take(0, { photoCount: 4 })).result.kind).toBe('picked');
+    expect(await takePhoto({ ui: s.ui, platform: { camera: s.camera } }, { photoCount: 5 })).toEqual({
+      kind: 'full',
+    });
+    expect(s.ui.hint.shown).toEqual([TOO_MANY_PHOTOS]);
+    expect(s.ui.choose.current).toBeNull();
+    expect(s.camera.picks).toEqual(['camera']);
+  });
+
+  it('uploads the picture as a JPEG data URL', () => {
+    expect(uploadPayload('QUJD')).toBe('data:image/jpeg;base64,QUJD');
+  });
+});

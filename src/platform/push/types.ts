@@ -1,0 +1,33 @@
+import type { Failed, PermissionResult, Unavailable, Unsubscribe } from '../result';
+
+export interface Registered {
+  readonly kind: 'registered';
+  /** The push service's registration ID of this device; never empty. */
+  readonly id: string;
+}
+
+export type RegisterResult = Registered | Failed | Unavailable;
+
+export interface PushMessage {
+  /**
+   * 'notification': one the system shows (or showed) itself;
+   * 'message': data only, handed to the app without being shown (an in-app message).
+   */
+  readonly kind: 'notification' | 'message';
+  readonly title: string;
+  /** The notification's text, or a message's `content`. */
+  readonly text: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** The push service's client on the device. */
+export interface PushService {
+  /** Asks the resident, where not yet decided, to allow notifications from the push service. */
+  requestPermission(): Promise<PermissionResult>;
+  /** Registers the device with the push service; completes with the registration ID. */
+  register(): Promise<RegisterResult>;
+  /** A push arrived while the app runs. */
+  onReceived(handler: (message: PushMessage) => void): Unsubscribe;
+  /** The resident opened a notification of the push service. */
+  onOpened(handler: (message: PushMessage) => void): Unsubscribe;
+}
