@@ -13,7 +13,8 @@ const server = (port: number, env: Record<string, string>) => ({
   timeout: 60_000,
   stdout: 'ignore' as const,
   stderr: 'pipe' as const,
-  env: { PORT: String(port), HOST: '127.0.0.1', ...env },
+  // Each run starts from the demo data, apart from the demo database of `npm start`.
+  env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', ...env },
 });
 
 export default defineConfig({

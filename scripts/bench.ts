@@ -166,7 +166,7 @@ async function main() {
   let server: ChildProcess | undefined;
   try {
     server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1' },
+      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DB_FILE: ':memory:' },
       stdio: 'ignore',
       detached: true,
     });

@@ -1,16 +1,15 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import * as AREA_MODULES from './areas.ts';
 import type { AppContext, ServerOptions } from './context.ts';
+import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
-import { seedDemo } from './db/seed.ts';
 import { guardScope } from './http/auth.ts';
-import type { Envelope } from './http/envelope.ts';
-import { accountRoutes } from './routes/account.ts';
-import { authRoutes } from './routes/auth.ts';
-import { codeRoutes } from './routes/codes.ts';
+import { refuse, type Envelope } from './http/envelope.ts';
+import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
-import { homeRoutes } from './routes/home.ts';
-import { noticeRoutes } from './routes/notices.ts';
-import { profileRoutes } from './routes/profile.ts';
 import { siteRoutes } from './routes/site.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { maskMobile } from './services/mobile.ts';
@@ -20,6 +19,9 @@ import { TokenService } from './services/tokens.ts';
 export type { ServerOptions } from './context.ts';
 
 const DEFAULT_TTL_SECONDS = 7 * 24 * 60 * 60;
+
+/** Every area, each after the ones it needs. */
+export const AREAS = orderAreas(Object.values(AREA_MODULES));
 
 // Texts for the framework's own refusals; the body is an envelope like every answer.
 const CLIENT_ERROR_TEXT: Record<number, string> = {
@@ -46,10 +48,20 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    schemaErrorFormatter,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
 
   const db = openDatabase(opts.dbFile ?? ':memory:');
-  seedDemo(db);
+  try {
+    installAreas(db, AREAS);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   app.addHook('onClose', async () => db.close());
 
   const outbox = production ? null : new SmsOutbox();
@@ -84,6 +96,12 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A declared field that does not fit is a refusal like any other, told in the envelope.
+    if (error.validation) {
+      request.log.info({ part: error.validationContext }, 'request fields refused');
+      reply.code(200).send(refuse(error.message));
+      return;
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');
@@ -94,21 +112,26 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     reply.code(500).send(envelope(500, '服务器繁忙，请稍后再试'));
   });
 
+  // Registered first so that every route below is compressed: pages, scripts and API answers.
+  app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    // The app never sends compressed bodies; nothing to unpack.
+    globalDecompression: false,
+  });
+
   app.register(
     async (api) => {
       guardScope(api, ctx);
-      authRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      codeRoutes(api, ctx);
-      homeRoutes(api, ctx);
-      noticeRoutes(api, ctx);
-      profileRoutes(api, ctx);
+      for (const area of AREAS) area.routes?.(api, ctx);
     },
     { prefix: '/api' },
   );
 
-  siteRoutes(app, ctx, opts.staticDir);
-  if (!production) devRoutes(app, ctx);
+  app.register(async (site) => {
+    siteRoutes(site, ctx, opts.staticDir);
+    if (!production) devRoutes(site, ctx);
+  });
 
   return app;
 }

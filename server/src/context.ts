@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
+import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
 import type { TokenService } from './services/tokens.ts';
@@ -37,4 +38,21 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** present in development mode only */
   outbox: SmsOutbox | null;
+}
+
+/** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */
+export interface Area {
+  /** unique; other areas name it in `after`, the database records it */
+  name: string;
+  /** areas whose tables or demo rows this one needs; they are set up first */
+  after?: readonly string[];
+  /**
+   * DDL steps of the area's own tables, run once each in order. Append a step to
+   * change them; never edit one that has run, so existing files upgrade in place.
+   */
+  schema?: readonly string[];
+  /** demo data, inserted once, when the area is first set up in a database */
+  seed?: (db: Db) => void;
+  /** routes under /api; guarded by the sign-in token unless a route's config says `public` */
+  routes?: (api: Api, ctx: AppContext) => void;
 }

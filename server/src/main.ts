@@ -1,9 +1,12 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { DEMO_ACCOUNTS } from './db/seed.ts';
+import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
+// With `--reset` the demo database starts again from the seed.
 
 function positiveInt(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -20,21 +23,37 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
-const dbFile = process.env.DB_FILE || ':memory:';
+// The demo database lives in var/ at the repository root, so that a registration or
+// a changed password is still there after the next start.
+const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
+const inMemory = dbFile === ':memory:';
+if (!inMemory) {
+  mkdirSync(dirname(resolve(dbFile)), { recursive: true });
+  if (process.argv.includes('--reset')) {
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+  }
+}
+const shownDb = inMemory ? 'in memory (gone at exit)' : relative(process.cwd(), resolve(dbFile));
 // A wildcard bind address cannot be opened in a browser; loopback can.
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`;
 const distDir = resolve('dist');
 const staticDir = existsSync(distDir) ? distDir : undefined;
 
-const app = buildApp({
-  dbFile,
-  tokenTtlSeconds,
-  production,
-  staticDir,
-  publicOrigin,
-  logger: { level: production ? 'info' : 'warn' },
-});
+let app: FastifyInstance;
+try {
+  app = buildApp({
+    dbFile,
+    tokenTtlSeconds,
+    production,
+    staticDir,
+    publicOrigin,
+    logger: { level: production ? 'info' : 'warn' },
+  });
+} catch (err) {
+  console.error(`Cannot open the database ${shownDb}: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+}
 
 try {
   await app.listen({ port, host });
@@ -50,7 +69,7 @@ const lines = [
     ? `  app: ${staticDir}`
     : '  (no ./dist folder: only the API is served; run `npm run build` first)',
   `  mode: ${production ? 'production' : 'development (SMS codes are printed here and listed at /dev/sms-outbox)'}`,
-  `  database: ${dbFile}`,
+  `  database: ${shownDb}${inMemory ? '' : ' (npm run reset starts it again from the demo data)'}`,
   '',
   'Demo accounts:',
   ...Object.values(DEMO_ACCOUNTS).map((a) => `  ${a.mobile} / ${a.password}  ${a.nickname}  ${a.note}`),

@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { AREAS } from '../src/app.ts';
+import type { Area } from '../src/context.ts';
+import { installAreas, orderAreas } from '../src/db/areas.ts';
 import { openDatabase, SCHEMA_VERSION } from '../src/db/schema.ts';
-import { harness } from './harness.ts';
+import { A, harness } from './harness.ts';
 
 function tempFile(): string {
   return join(mkdtempSync(join(tmpdir(), 'estate-db-')), 'estate.db');
@@ -53,4 +56,73 @@ describe('database file', () => {
     raw.close();
     expect(() => openDatabase(dbFile)).toThrow(/newer/);
   });
+
+  it('takes over a file seeded before areas were recorded, without seeding it again', async () => {
+    const dbFile = tempFile();
+    const db = openDatabase(dbFile);
+    installAreas(db, AREAS);
+    // what a file written before the area record looked like
+    db.exec('DROP TABLE areas');
+    db.pragma('user_version = 1');
+    db.close();
+
+    const h = harness({ dbFile });
+    const notices = await h.get<{ totalCount: number }>('app/notice/list', await h.signIn(A.mobile));
+    expect(notices.body.data.totalCount).toBe(13);
+  });
+
+  it('sets up an area that arrives later in an existing file: tables, demo data, later steps', () => {
+    const dbFile = tempFile();
+    const first = openDatabase(dbFile);
+    installAreas(first, AREAS);
+    first.close();
+
+    const parcels = (steps: string[]): Area => ({
+      name: 'parcels',
+      after: ['estate'],
+      schema: steps,
+      seed: (db) => db.prepare("INSERT INTO parcels (label) VALUES ('demo')").run(),
+    });
+    const v1 = ['CREATE TABLE parcels (id INTEGER PRIMARY KEY, label TEXT NOT NULL)'];
+    const reopen = (area: Area) => {
+      const db = openDatabase(dbFile);
+      installAreas(db, [...AREAS, area]);
+      return db;
+    };
+    let db = reopen(parcels(v1));
+    db.prepare("INSERT INTO parcels (label) VALUES ('mine')").run();
+    db.close();
+    db = reopen(parcels([...v1, "ALTER TABLE parcels ADD COLUMN shelf TEXT NOT NULL DEFAULT ''"]));
+    expect(db.prepare('SELECT label, shelf FROM parcels ORDER BY id').all()).toEqual([
+      { label: 'demo', shelf: '' },
+      { label: 'mine', shelf: '' },
+    ]);
+    db.close();
+    // a file whose area is further along than this server
+    expect(() => reopen(parcels([]))).toThrow(/newer/);
+  });
+
+  it.each([
+    [
+      'its own order',
+      [{ name: 'b', after: ['a'] }, { name: 'a' }, { name: 'c', after: ['b', 'a'] }],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a loop',
+      [
+        { name: 'a', after: ['b'] },
+        { name: 'b', after: ['a'] },
+      ],
+      /depend on each other/,
+    ],
+    ['an unknown area', [{ name: 'a', after: ['nothing'] }], /unknown area nothing/],
+    ['a name twice', [{ name: 'a' }, { name: 'a' }], /two areas/],
+  ] as [string, Area[], string[] | RegExp][])(
+    'orders areas by what they need: %s',
+    (_case, areas, expected) => {
+      if (expected instanceof RegExp) expect(() => orderAreas(areas)).toThrow(expected);
+      else expect(orderAreas(areas).map((a) => a.name)).toEqual(expected);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
-import { DEMO_ACCOUNTS } from '../src/db/seed.ts';
+import { DEMO_ACCOUNTS } from '../src/seed/accounts.ts';
 
 export { DEMO_ACCOUNTS };
 export const A = DEMO_ACCOUNTS.paidOwner;

@@ -1,7 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { A, harness, type Envelope } from './harness.ts';
 
@@ -49,6 +50,63 @@ describe('bad request bodies', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     expect((await h.post('app/personPassword', body, token)).body).toEqual({ code: 1, msg, data: null });
+  });
+
+  it.each([
+    ['app/personlogin', false, { mobile: 13800000001, password: 'demo1234' }, '参数mobile格式错误'],
+    [
+      'app/register',
+      false,
+      { username: '13912345678', password: 'secret99', validCode: [1] },
+      '参数validCode格式错误',
+    ],
+    [
+      'app/forgetPassword',
+      false,
+      { username: '13912345678', password: true, validCode: '1' },
+      '参数password格式错误',
+    ],
+    ['app/updatelog/update', true, { updatetype: 3.5, username: '13912345678' }, '参数updatetype格式错误'],
+    ['app/updatelog/update', true, { updatetype: 3, nickname: { a: 1 } }, '参数nickname格式错误'],
+  ])('answers a wrong-typed field on %s with the envelope naming it', async (path, signedIn, body, msg) => {
+    const h = harness();
+    const token = signedIn ? await h.signIn(A.mobile) : undefined;
+    const r = await h.post(path, body, token);
+    expect(r.status).toBe(200);
+    expect(r.body).toEqual({ code: 1, msg, data: null });
+  });
+
+  it.each([
+    ['a digit text for an integer', { updatetype: '3' }, '验证码错误'],
+    ['null for an optional field', { updatetype: 3, cid: null }, '验证码错误'],
+    ['null for a required field', { updatetype: null }, '缺少参数updatetype'],
+    ['an empty text for an integer', { updatetype: '' }, '缺少参数updatetype'],
+    ['a decimal text for an integer', { updatetype: '3.0' }, '参数updatetype格式错误'],
+    ['an integer past the safe range', { updatetype: 1e300 }, '参数updatetype格式错误'],
+    ['a text over its length', { updatetype: 3, nickname: '长'.repeat(65) }, '参数nickname过长'],
+  ])('reads %s as forms send it', async (_case, change, msg) => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    // A complete phone change with a wrong code: when the shape passes, the code check answers.
+    const body = { username: '13912345678', validCode: '000000', ...change };
+    expect((await h.post('app/updatelog/update', body, token)).body).toEqual({ code: 1, msg, data: null });
+  });
+
+  it('counts text length in characters, not UTF-16 units', async () => {
+    const h = harness();
+    // 16 emoji are 32 UTF-16 units, within a 16-character code field
+    const r = await h.post('app/register', {
+      username: '13912345678',
+      password: 'secret99',
+      validCode: '😀'.repeat(16),
+    });
+    expect(r.body.msg).toBe('验证码错误');
+    const long = await h.post('app/register', {
+      username: '13912345678',
+      password: 'secret99',
+      validCode: '😀'.repeat(17),
+    });
+    expect(long.body.msg).toBe('参数validCode过长');
   });
 
   it('refuses repeated query fields instead of guessing', async () => {
@@ -160,6 +218,73 @@ describe('site files', () => {
   it('serves no app when the folder is missing', async () => {
     const h = harness({ staticDir: join(tmpdir(), 'no-such-estate-dist') });
     expect((await h.app.inject({ url: '/' })).statusCode).toBe(404);
+  });
+});
+
+describe('compression and caching', () => {
+  const script = `export const rows = [${'"一行文字",'.repeat(400)}];\n`;
+
+  function builtApp() {
+    const dir = mkdtempSync(join(tmpdir(), 'estate-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'main-B1c2D3e4.js'), script);
+    writeFileSync(join(dir, 'assets', 'logo.png'), 'not hashed');
+    for (const page of ['index.html', 'app.html']) writeFileSync(join(dir, page), `<!doctype html>${script}`);
+    return harness({ staticDir: dir });
+  }
+
+  it.each([
+    ['/assets/main-B1c2D3e4.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/app.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/config.json', 'no-store'],
+    ['/updates/versions.json', 'no-store'],
+    ['/api/app/queryone?maincode=code_sex', 'no-store'],
+  ])('answers %s with cache-control %s', async (url, policy) => {
+    const h = builtApp();
+    const res = await h.app.inject({ url, headers: { token: 'null' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(policy);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends files and API answers %s-compressed to a browser that takes it',
+    async (encoding, unpack) => {
+      const h = builtApp();
+      const token = await h.signIn(A.mobile);
+      const file = await h.app.inject({
+        url: '/assets/main-B1c2D3e4.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(file.headers['content-encoding']).toBe(encoding);
+      expect(file.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
+      expect(unpack(file.rawPayload).toString()).toBe(script);
+
+      const tables = Array(20).fill('code_car_brand').join(',');
+      const api = await h.app.inject({
+        url: `/api/app/queryall?maincode=${tables}`,
+        headers: { token, 'accept-encoding': `${encoding}, deflate` },
+      });
+      expect(api.headers['content-encoding']).toBe(encoding);
+      expect(api.headers['cache-control']).toBe('no-store');
+      const body = JSON.parse(unpack(api.rawPayload).toString()) as Envelope<unknown[][]>;
+      expect(body.data).toHaveLength(20);
+    },
+  );
+
+  it('sends plain bytes to a client that asks for no encoding', async () => {
+    const h = builtApp();
+    const file = await h.app.inject({
+      url: '/assets/main-B1c2D3e4.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(file.headers['content-encoding']).toBeUndefined();
+    expect(file.body).toBe(script);
   });
 });
 

@@ -155,6 +155,20 @@ const MIGRATIONS: readonly string[] = [
     UNIQUE (house_id, fee_code, fl_year, fl_month)
   );
   `,
+  `
+  -- the areas set up in this file: how many of their own schema steps ran; a row
+  -- also means that the area's demo data is in
+  CREATE TABLE areas (
+    name TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  -- a file seeded before areas kept this record holds the data of the first areas
+  INSERT INTO areas (name, version)
+    SELECT name, 0 FROM (
+      SELECT 'estate' AS name UNION ALL SELECT 'codes' UNION ALL SELECT 'accounts'
+      UNION ALL SELECT 'home' UNION ALL SELECT 'fees' UNION ALL SELECT 'notices'
+    ) WHERE EXISTS (SELECT 1 FROM area_nodes);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
 import { residentOf } from '../http/auth.ts';
 import { ok, refuse, type Outcome } from '../http/envelope.ts';
-import { parse, text, type Parsed } from '../http/validate.ts';
+import { fields, mobile, password, smsCode, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { findPersonById, findPersonByMobile } from '../services/residents.ts';
@@ -17,54 +17,59 @@ export const ACCOUNT_TEXT = {
   codeSent: '验证码发送成功',
 } as const;
 
-const CODE_FORM = {
-  username: text({ max: 32 }),
-  password: text({ max: 128 }),
-  validCode: text({ max: 16 }),
-};
-
 /** Number, new password and SMS code, as registration and recovery send them. */
-function readCodeForm(input: unknown): Outcome<Parsed<typeof CODE_FORM>> {
-  const body = parse(input, CODE_FORM);
-  if (!body.ok) return body;
-  const { username, password, validCode } = body.value;
+const codeForm = fields({ username: mobile(), password: password(), validCode: smsCode() });
+
+interface CodeForm {
+  username: string;
+  password: string;
+  validCode: string;
+}
+
+/** The business checks of that form, before anything is looked up. */
+function codeFormProblem({ username, password, validCode }: CodeForm): Outcome<null> {
   if (!isMobile(username)) return { ok: false, msg: ACCOUNT_TEXT.badMobile };
   const problem = passwordProblem(password);
   if (problem) return { ok: false, msg: problem };
   if (!validCode) return { ok: false, msg: ACCOUNT_TEXT.noCode };
-  return body;
+  return { ok: true, value: null };
 }
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function accountRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
+  const setPassword = (personId: number, hash: string) =>
+    sql(db, 'UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, personId);
 
   // One request serves registration and password recovery: a number without an
   // account gets a registration code, a registered one a reset code.
-  api.get('/app/registCaptcha', { config: { public: true } }, async (request) => {
-    const q = parse(request.query, { phone: text({ max: 32 }) });
-    if (!q.ok) return refuse(q.msg);
-    const { phone } = q.value;
-    if (!isMobile(phone)) return refuse(ACCOUNT_TEXT.badMobile);
-    const purpose = findPersonByMobile(db, phone) ? 'resetPassword' : 'register';
-    const sent = ctx.sms.send(phone, purpose);
-    return sent.ok ? ok(null, ACCOUNT_TEXT.codeSent) : refuse(sent.msg);
-  });
+  api.get(
+    '/app/registCaptcha',
+    { config: { public: true }, schema: { querystring: fields({ phone: mobile() }) } },
+    async (request) => {
+      const { phone } = request.query;
+      if (!isMobile(phone)) return refuse(ACCOUNT_TEXT.badMobile);
+      const purpose = findPersonByMobile(db, phone) ? 'resetPassword' : 'register';
+      const sent = ctx.sms.send(phone, purpose);
+      return sent.ok ? ok(null, ACCOUNT_TEXT.codeSent) : refuse(sent.msg);
+    },
+  );
 
-  api.post('/app/register', { config: { public: true } }, async (request) => {
-    const body = readCodeForm(request.body);
-    if (!body.ok) return refuse(body.msg);
-    const { username, password, validCode } = body.value;
+  api.post('/app/register', { config: { public: true }, schema: { body: codeForm } }, async (request) => {
+    const form = request.body;
+    const problem = codeFormProblem(form);
+    if (!problem.ok) return refuse(problem.msg);
+    const { username, password, validCode } = form;
     if (findPersonByMobile(db, username)) return refuse(ACCOUNT_TEXT.registered);
     const used = ctx.sms.consume(username, 'register', validCode);
     if (!used.ok) return refuse(used.msg);
 
     const hash = await hashPassword(password);
     try {
-      db.prepare('INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
+      sql(db, 'INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
         username,
         hash,
         `用户${username.slice(-4)}`,
@@ -78,40 +83,43 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // The app sends whatever token it holds here; the SMS code is the proof.
-  api.post('/app/forgetPassword', { config: { public: true } }, async (request) => {
-    const body = readCodeForm(request.body);
-    if (!body.ok) return refuse(body.msg);
-    const { username, password, validCode } = body.value;
-    const person = findPersonByMobile(db, username);
-    if (!person) return refuse(ACCOUNT_TEXT.notRegistered);
-    const used = ctx.sms.consume(username, 'resetPassword', validCode);
-    if (!used.ok) return refuse(used.msg);
+  api.post(
+    '/app/forgetPassword',
+    { config: { public: true }, schema: { body: codeForm } },
+    async (request) => {
+      const form = request.body;
+      const problem = codeFormProblem(form);
+      if (!problem.ok) return refuse(problem.msg);
+      const { username, password, validCode } = form;
+      const person = findPersonByMobile(db, username);
+      if (!person) return refuse(ACCOUNT_TEXT.notRegistered);
+      const used = ctx.sms.consume(username, 'resetPassword', validCode);
+      if (!used.ok) return refuse(used.msg);
 
-    const hash = await hashPassword(password);
-    db.prepare('UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, person.id);
-    ctx.tokens.endAll(person.id, 'password');
-    ctx.loginGuard.clear(username);
-    return ok(null, '密码已重置');
-  });
+      setPassword(person.id, await hashPassword(password));
+      ctx.tokens.endAll(person.id, 'password');
+      ctx.loginGuard.clear(username);
+      return ok(null, '密码已重置');
+    },
+  );
 
-  api.post('/app/personPassword', async (request) => {
-    const body = parse(request.body, {
-      password: text({ max: 128 }),
-      newPassword: text({ max: 128 }),
-    });
-    if (!body.ok) return refuse(body.msg);
-    const { password, newPassword } = body.value;
-    const problem = passwordProblem(newPassword);
-    if (problem) return refuse(problem);
-    const resident = residentOf(request);
-    const person = findPersonById(db, resident.personId)!;
-    if (!(await verifyPassword(password, person.password_hash))) return refuse(ACCOUNT_TEXT.wrongOldPassword);
-    if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
+  api.post(
+    '/app/personPassword',
+    { schema: { body: fields({ password: password(), newPassword: password() }) } },
+    async (request) => {
+      const { password, newPassword } = request.body;
+      const problem = passwordProblem(newPassword);
+      if (problem) return refuse(problem);
+      const resident = residentOf(request);
+      const person = findPersonById(db, resident.personId)!;
+      if (!(await verifyPassword(password, person.password_hash)))
+        return refuse(ACCOUNT_TEXT.wrongOldPassword);
+      if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
 
-    const hash = await hashPassword(newPassword);
-    db.prepare('UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, person.id);
-    // Other devices must sign in with the new password; this one carries on.
-    ctx.tokens.endAll(person.id, 'password', resident.tokenId);
-    return ok(null, '密码修改成功');
-  });
+      setPassword(person.id, await hashPassword(newPassword));
+      // Other devices must sign in with the new password; this one carries on.
+      ctx.tokens.endAll(person.id, 'password', resident.tokenId);
+      return ok(null, '密码修改成功');
+    },
+  );
 }

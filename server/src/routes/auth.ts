@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { parse, text } from '../http/validate.ts';
+import { fields, mobile, password, textOr, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
 import { dummyPasswordHash, verifyPassword } from '../services/passwords.ts';
 
@@ -13,35 +13,38 @@ export const SIGN_IN_TEXT = {
 // Push registration IDs the app sends when it has none of its own.
 const PLACEHOLDER_PHONE_IDS = new Set(['', '123']);
 
-export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
+const signInBody = fields({ mobile: mobile(), password: password(), phoneId: textOr(256, '') });
+
+export function authRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
-
-  api.post('/app/personlogin', { config: { public: true } }, async (request) => {
-    const body = parse(request.body, {
-      mobile: text({ max: 32 }),
-      password: text({ max: 128 }),
-      phoneId: text({ max: 256, fallback: '' }),
-    });
-    if (!body.ok) return refuse(body.msg);
-    const { mobile, password, phoneId } = body.value;
-    // Unknown and malformed numbers get the same answer as a wrong password.
-    if (!isMobile(mobile)) return refuse(SIGN_IN_TEXT.wrong);
-    if (!ctx.loginGuard.begin(mobile)) return refuse(SIGN_IN_TEXT.locked);
-
-    const person = db.prepare('SELECT id, password_hash FROM persons WHERE mobile = ?').get(mobile) as
-      { id: number; password_hash: string } | undefined;
-    const matches = await verifyPassword(password, person?.password_hash ?? dummyPasswordHash());
-    if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
-
-    ctx.loginGuard.clear(mobile);
-    db.transaction(() => {
-      // A device belongs to whoever signed in on it last, so pushes follow the sign-in.
-      if (!PLACEHOLDER_PHONE_IDS.has(phoneId)) {
-        db.prepare("UPDATE persons SET phone_id = '' WHERE phone_id = ? AND id != ?").run(phoneId, person.id);
-      }
-      db.prepare('UPDATE persons SET phone_id = ? WHERE id = ?').run(phoneId, person.id);
-    })();
-    const token = ctx.tokens.issue(person.id);
-    return ok({ token, username: mobile });
+  const takeDevice = db.transaction((personId: number, phoneId: string) => {
+    // A device belongs to whoever signed in on it last, so pushes follow the sign-in.
+    if (!PLACEHOLDER_PHONE_IDS.has(phoneId)) {
+      sql(db, "UPDATE persons SET phone_id = '' WHERE phone_id = ? AND id != ?").run(phoneId, personId);
+    }
+    sql(db, 'UPDATE persons SET phone_id = ? WHERE id = ?').run(phoneId, personId);
   });
+
+  api.post(
+    '/app/personlogin',
+    { config: { public: true }, schema: { body: signInBody } },
+    async (request) => {
+      const { mobile, password, phoneId } = request.body;
+      // Unknown and malformed numbers get the same answer as a wrong password.
+      if (!isMobile(mobile)) return refuse(SIGN_IN_TEXT.wrong);
+      if (!ctx.loginGuard.begin(mobile)) return refuse(SIGN_IN_TEXT.locked);
+
+      const person = sql<{ id: number; password_hash: string }>(
+        db,
+        'SELECT id, password_hash FROM persons WHERE mobile = ?',
+      ).get(mobile);
+      const matches = await verifyPassword(password, person?.password_hash ?? dummyPasswordHash());
+      if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
+
+      ctx.loginGuard.clear(mobile);
+      takeDevice(person.id, phoneId);
+      const token = ctx.tokens.issue(person.id);
+      return ok({ token, username: mobile });
+    },
+  );
 }

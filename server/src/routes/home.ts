@@ -1,30 +1,31 @@
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
 import { residentOf } from '../http/auth.ts';
 import { CODE, NO_HOUSE_TEXT, ok, refuse } from '../http/envelope.ts';
-import { parse, text } from '../http/validate.ts';
+import { fields, text, textOr, type Api } from '../http/schema.ts';
 import { formatFen, yearMonth } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
 
 // The home screen and the gates in front of the residents' services.
 
-export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function homeRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/app/getGridModels', async (request) => {
-    const q = parse(request.query, { serviceType: text({ max: 16, fallback: '' }) });
-    if (!q.ok) return refuse(q.msg);
-    if (!currentHouse(db, residentOf(request).personId)) return refuse(NO_HOUSE_TEXT, CODE.noHouse);
-    const rows = db
-      .prepare(
+  api.get(
+    '/app/getGridModels',
+    { schema: { querystring: fields({ serviceType: textOr(16, '') }) } },
+    async (request) => {
+      if (!currentHouse(db, residentOf(request).personId)) return refuse(NO_HOUSE_TEXT, CODE.noHouse);
+      const rows = sql(
+        db,
         `SELECT m.id, m.mname, m.icon, m.icon_color AS iconColor, m.code_model_type AS codeModelType,
                 m.model_code AS modelCode
          FROM grid_panels p JOIN grid_models m ON m.id = p.model_id
          WHERE p.service_type = ? ORDER BY p.sort`,
-      )
-      .all(q.value.serviceType);
-    return ok(rows);
-  });
+      ).all(request.query.serviceType);
+      return ok(rows);
+    },
+  );
 
   api.get('/app/userhouse/userHouse', async (request) => {
     const house = currentHouse(db, residentOf(request).personId);
@@ -39,20 +40,17 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
     return ok({ houseName: house.houseName, areaName: house.areaName });
   });
 
-  api.get('/app/fee/authFee', async (request) => {
-    const q = parse(request.query, { feeCode: text({ max: 16 }) });
-    if (!q.ok) return refuse(q.msg);
-    if (q.value.feeCode !== 'fyed') return refuse('不支持的费用类型');
+  api.get('/app/fee/authFee', { schema: { querystring: fields({ feeCode: text(16) }) } }, async (request) => {
+    if (request.query.feeCode !== 'fyed') return refuse('不支持的费用类型');
     const house = currentHouse(db, residentOf(request).personId);
     if (!house) return refuse(NO_HOUSE_TEXT, CODE.noHouseFee);
     const { houseName, areaName } = house;
 
-    const unpaid = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen - paid_fen), 0) AS owed, MAX(fl_year * 100 + fl_month) AS last
+    const unpaid = sql<{ n: number; owed: number; last: number | null }>(
+      db,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen - paid_fen), 0) AS owed, MAX(fl_year * 100 + fl_month) AS last
          FROM fee_bills WHERE house_id = ? AND fee_code = 'fyed' AND status = -1`,
-      )
-      .get(house.houseId) as { n: number; owed: number; last: number | null };
+    ).get(house.houseId)!;
     if (unpaid.n > 0) {
       return ok({
         status: -1,
@@ -63,12 +61,11 @@ export function homeRoutes(api: FastifyInstance, ctx: AppContext): void {
         areaName,
       });
     }
-    const last = db
-      .prepare(
-        `SELECT fl_year * 100 + fl_month AS month, amount_fen, paid_fen FROM fee_bills
+    const last = sql<{ month: number; amount_fen: number; paid_fen: number }>(
+      db,
+      `SELECT fl_year * 100 + fl_month AS month, amount_fen, paid_fen FROM fee_bills
          WHERE house_id = ? AND fee_code = 'fyed' ORDER BY fl_year DESC, fl_month DESC LIMIT 1`,
-      )
-      .get(house.houseId) as { month: number; amount_fen: number; paid_fen: number } | undefined;
+    ).get(house.houseId);
     return ok({
       status: 1,
       feeMonth: last ? yearMonth(last.month) : '',

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { residentOf } from '../http/auth.ts';
+import { sql } from '../db/statements.ts';
+import { residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
-import { integer, optionalText, parse, text, type Parsed } from '../http/validate.ts';
+import { fields, integer, mobile, optionalText, textOr, type Api } from '../http/schema.ts';
 import { absoluteMedia, storedMedia } from '../services/media.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
@@ -24,17 +25,17 @@ export const PROFILE_TEXT = {
 } as const;
 
 /** The profile update body. Every site sends all fields; one left out stays as it is. */
-const updateBody = {
-  cid: optionalText({ max: 32 }),
-  name: optionalText({ max: 64 }),
-  codeSex: optionalText({ max: 16 }),
-  nickname: optionalText({ max: 64 }),
-  nickimg: optionalText({ max: 512 }),
-  username: text({ max: 32, fallback: '' }),
-  validCode: text({ max: 16, fallback: '' }),
+const updateBody = fields({
+  cid: optionalText(32),
+  name: optionalText(64),
+  codeSex: optionalText(16),
+  nickname: optionalText(64),
+  nickimg: optionalText(512),
+  username: textOr(32, ''),
+  validCode: textOr(16, ''),
   updatetype: integer({ min: 0, max: 99 }),
-};
-type UpdateBody = Parsed<typeof updateBody>;
+});
+type UpdateBody = Static<typeof updateBody>;
 
 interface ProfileColumns {
   cid: string;
@@ -44,9 +45,9 @@ interface ProfileColumns {
   nickimg: string;
 }
 
-type Updater = (request: FastifyRequest, person: PersonRow, body: UpdateBody) => Promise<Envelope>;
+type Updater = (resident: Resident, person: PersonRow, body: UpdateBody) => Promise<Envelope>;
 
-export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function profileRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
 
   /**
@@ -86,7 +87,7 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (nickname === '') return PROFILE_TEXT.nicknameEmpty;
     if ([...nickname].length > 8 || !/^[\p{Script=Han}A-Za-z0-9]+$/u.test(nickname))
       return PROFILE_TEXT.nicknameRule;
-    const taken = db.prepare('SELECT 1 FROM persons WHERE nickname = ? AND id != ?').get(nickname, personId);
+    const taken = sql(db, 'SELECT 1 FROM persons WHERE nickname = ? AND id != ?').get(nickname, personId);
     return taken ? PROFILE_TEXT.nicknameTaken : null;
   }
 
@@ -98,7 +99,7 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     return null;
   }
 
-  const changePhone: Updater = async (request, person, body) => {
+  const changePhone: Updater = async (resident, person, body) => {
     const problem = phoneProblem(body.username, person);
     if (problem) return refuse(problem);
     if (!body.validCode) return refuse(PROFILE_TEXT.noCode);
@@ -107,7 +108,8 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     const used = ctx.sms.consume(body.username, 'changePhone', body.validCode, person.id);
     if (!used.ok) return refuse(used.msg);
     try {
-      db.prepare(
+      sql(
+        db,
         `UPDATE persons SET mobile = @mobile, cid = @cid, name = @name, code_sex = @code_sex,
            nickname = @nickname, nickimg = @nickimg WHERE id = @id`,
       ).run({ ...columns.value, mobile: body.username, id: person.id });
@@ -116,7 +118,7 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
         return refuse(PROFILE_TEXT.phoneTaken);
       throw err;
     }
-    ctx.tokens.endAll(person.id, 'phone', residentOf(request).tokenId);
+    ctx.tokens.endAll(person.id, 'phone', resident.tokenId);
     return ok(null, '修改成功');
   };
 
@@ -141,22 +143,24 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.get('/app/updatelog/captcha', async (request) => {
-    const q = parse(request.query, { phone: text({ max: 32 }) });
-    if (!q.ok) return refuse(q.msg);
-    const person = findPersonById(db, residentOf(request).personId)!;
-    const problem = phoneProblem(q.value.phone, person);
-    if (problem) return refuse(problem);
-    const sent = ctx.sms.send(q.value.phone, 'changePhone', person.id);
-    return sent.ok ? ok(null, '验证码发送成功') : refuse(sent.msg);
-  });
+  api.get(
+    '/app/updatelog/captcha',
+    { schema: { querystring: fields({ phone: mobile() }) } },
+    async (request) => {
+      const { phone } = request.query;
+      const person = findPersonById(db, residentOf(request).personId)!;
+      const problem = phoneProblem(phone, person);
+      if (problem) return refuse(problem);
+      const sent = ctx.sms.send(phone, 'changePhone', person.id);
+      return sent.ok ? ok(null, '验证码发送成功') : refuse(sent.msg);
+    },
+  );
 
-  api.post('/app/updatelog/update', async (request) => {
-    const body = parse(request.body, updateBody);
-    if (!body.ok) return refuse(body.msg);
-    const updater = updaters[body.value.updatetype];
+  api.post('/app/updatelog/update', { schema: { body: updateBody } }, async (request) => {
+    const updater = updaters[request.body.updatetype];
     if (!updater) return refuse(PROFILE_TEXT.unsupported);
-    const person = findPersonById(db, residentOf(request).personId)!;
-    return updater(request, person, body.value);
+    const resident = residentOf(request);
+    const person = findPersonById(db, resident.personId)!;
+    return updater(resident, person, request.body);
   });
 }

@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import { basename, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -8,6 +9,19 @@ import { mediaFile } from '../services/media.ts';
 // pictures and the built app itself.
 
 export const APP_VERSION = '1.0.0';
+
+/** Vite's content-hashed build files: a changed file gets a new name, so they never go stale. */
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the built app. */
+export function staticCachePolicy(root: string, file: string): string {
+  const path = relative(root, file).split(sep);
+  if (path.length === 2 && path[0] === 'assets' && HASHED_ASSET.test(basename(file))) {
+    return 'public, max-age=31536000, immutable';
+  }
+  // Pages, config.json and everything else keep their names across builds: ask every time.
+  return 'no-cache';
+}
 
 export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: string | undefined): void {
   const origin = ctx.publicOrigin;
@@ -62,6 +76,14 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
   });
 
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    const root = resolve(staticDir);
+    app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCachePolicy(root, file)),
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { AREA_LEVEL, type Db } from '../db/schema.ts';
+import { sql } from '../db/statements.ts';
 
 export interface HouseView {
   houseId: number;
@@ -25,30 +26,30 @@ export interface PersonRow {
 }
 
 export function findPersonById(db: Db, id: number): PersonRow | undefined {
-  return db.prepare('SELECT * FROM persons WHERE id = ?').get(id) as PersonRow | undefined;
+  return sql<PersonRow>(db, 'SELECT * FROM persons WHERE id = ?').get(id);
 }
 
 export function findPersonByMobile(db: Db, mobile: string): PersonRow | undefined {
-  return db.prepare('SELECT * FROM persons WHERE mobile = ?').get(mobile) as PersonRow | undefined;
+  return sql<PersonRow>(db, 'SELECT * FROM persons WHERE mobile = ?').get(mobile);
 }
 
 /** The house as residents see it, built from its place in the area tree. */
 export function describeHouse(db: Db, houseId: number): HouseView | null {
-  const house = db
-    .prepare('SELECT id, community_id, door_no, pay_code FROM houses WHERE id = ?')
-    .get(houseId) as { id: number; community_id: number; door_no: string; pay_code: string } | undefined;
+  const house = sql<{ id: number; community_id: number; door_no: string; pay_code: string }>(
+    db,
+    'SELECT id, community_id, door_no, pay_code FROM houses WHERE id = ?',
+  ).get(houseId);
   if (!house) return null;
-  const path = db
-    .prepare(
-      `WITH RECURSIVE up(id, parent_id, name, area_level, depth) AS (
+  const path = sql<{ name: string; area_level: number }>(
+    db,
+    `WITH RECURSIVE up(id, parent_id, name, area_level, depth) AS (
          SELECT id, parent_id, name, area_level, 0 FROM area_nodes WHERE id = ?
          UNION ALL
          SELECT a.id, a.parent_id, a.name, a.area_level, up.depth + 1
          FROM area_nodes a JOIN up ON a.id = up.parent_id
        )
        SELECT name, area_level FROM up ORDER BY depth DESC`,
-    )
-    .all(houseId) as { name: string; area_level: number }[];
+  ).all(houseId);
   // The province is left out: residents name their estate by city and district.
   const area = path.filter((n) => n.area_level > AREA_LEVEL.province && n.area_level <= AREA_LEVEL.community);
   const inside = path.filter((n) => n.area_level > AREA_LEVEL.community);
@@ -64,8 +65,9 @@ export function describeHouse(db: Db, houseId: number): HouseView | null {
 
 /** The resident's current verified house, or null when there is none. */
 export function currentHouse(db: Db, personId: number): HouseView | null {
-  const row = db
-    .prepare('SELECT house_id FROM person_houses WHERE person_id = ? AND is_current = 1')
-    .get(personId) as { house_id: number } | undefined;
+  const row = sql<{ house_id: number }>(
+    db,
+    'SELECT house_id FROM person_houses WHERE person_id = ? AND is_current = 1',
+  ).get(personId);
   return row ? describeHouse(db, row.house_id) : null;
 }

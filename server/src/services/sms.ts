@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
+import { sql } from '../db/statements.ts';
 import type { Outcome } from '../http/envelope.ts';
 
 export type SmsPurpose = 'register' | 'resetPassword' | 'changePhone';
@@ -47,38 +48,52 @@ function matches(stored: string, code: string): boolean {
  * newest code of a number and purpose counts.
  */
 export class SmsService {
+  private readonly store: (
+    phone: string,
+    purpose: SmsPurpose,
+    personId: number | null,
+    hash: string,
+    at: number,
+  ) => void;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly generate: () => string,
     private readonly deliver: (message: SmsMessage) => void,
-  ) {}
+  ) {
+    this.store = db.transaction(
+      (phone: string, purpose: SmsPurpose, personId: number | null, hash: string, at: number) => {
+        // Older than the hourly limit looks back: no longer needed for any rule.
+        sql(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(at - 2 * HOUR_MS);
+        sql(
+          db,
+          'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
+        ).run(at, phone, purpose);
+        sql(
+          db,
+          `INSERT INTO sms_codes (phone, purpose, person_id, code_hash, sent_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(phone, purpose, personId, hash, at, at + VALID_MS);
+      },
+    );
+  }
 
   send(phone: string, purpose: SmsPurpose, personId: number | null = null): Outcome<null> {
     const at = this.now();
-    const last = this.db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
-      at: number | null;
-    };
+    const last = sql<{ at: number | null }>(
+      this.db,
+      'SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?',
+    ).get(phone)!;
     if (last.at !== null && at - last.at < RESEND_MS) return { ok: false, msg: SMS_TEXT.tooSoon };
-    const recent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-      .get(phone, at - HOUR_MS) as { n: number };
+    const recent = sql<{ n: number }>(
+      this.db,
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
+    ).get(phone, at - HOUR_MS)!;
     if (recent.n >= PER_HOUR) return { ok: false, msg: SMS_TEXT.tooMany };
 
     const code = this.generate();
-    this.db.transaction(() => {
-      // Older than the hourly limit looks back: no longer needed for any rule.
-      this.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(at - 2 * HOUR_MS);
-      this.db
-        .prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL')
-        .run(at, phone, purpose);
-      this.db
-        .prepare(
-          `INSERT INTO sms_codes (phone, purpose, person_id, code_hash, sent_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(phone, purpose, personId, digest(randomBytes(8).toString('hex'), code), at, at + VALID_MS);
-    })();
+    this.store(phone, purpose, personId, digest(randomBytes(8).toString('hex'), code), at);
     this.deliver({ phone, purpose, code, sentAt: at });
     return { ok: true, value: null };
   }
@@ -86,27 +101,33 @@ export class SmsService {
   /** Checks a code and, when it fits, uses it up. */
   consume(phone: string, purpose: SmsPurpose, code: string, personId: number | null = null): Outcome<null> {
     const at = this.now();
-    const row = this.db
-      .prepare(
-        `SELECT id, person_id, code_hash, expires_at, attempts FROM sms_codes
-         WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone, purpose) as
-      | { id: number; person_id: number | null; code_hash: string; expires_at: number; attempts: number }
-      | undefined;
+    const row = sql<{
+      id: number;
+      person_id: number | null;
+      code_hash: string;
+      expires_at: number;
+      attempts: number;
+    }>(
+      this.db,
+      `SELECT id, person_id, code_hash, expires_at, attempts FROM sms_codes
+       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    ).get(phone, purpose);
     if (!row || row.person_id !== personId) return { ok: false, msg: SMS_TEXT.wrong };
     if (row.expires_at <= at) return { ok: false, msg: SMS_TEXT.expired };
     if (!matches(row.code_hash, code)) {
       const attempts = row.attempts + 1;
       const burnt = attempts >= MAX_ATTEMPTS;
-      this.db
-        .prepare('UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?')
-        .run(attempts, burnt ? at : null, row.id);
+      sql(this.db, 'UPDATE sms_codes SET attempts = ?, closed_at = ? WHERE id = ?').run(
+        attempts,
+        burnt ? at : null,
+        row.id,
+      );
       return { ok: false, msg: burnt ? SMS_TEXT.exhausted : SMS_TEXT.wrong };
     }
-    const used = this.db
-      .prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
-      .run(at, row.id);
+    const used = sql(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(
+      at,
+      row.id,
+    );
     return used.changes === 1 ? { ok: true, value: null } : { ok: false, msg: SMS_TEXT.wrong };
   }
 }
