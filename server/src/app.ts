@@ -11,6 +11,7 @@ import { refuse, type Envelope } from './http/envelope.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
+import { uploadFiles } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { maskMobile } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
@@ -130,6 +131,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   app.register(async (site) => {
     siteRoutes(site, ctx, opts.staticDir);
+    uploadFiles(site, ctx);
     if (!production) devRoutes(site, ctx);
   });
 

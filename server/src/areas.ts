@@ -18,3 +18,5 @@ export { estate } from './areas/estate.ts';
 export { fees } from './areas/fees.ts';
 export { home } from './areas/home.ts';
 export { notices } from './areas/notices.ts';
+export { uploads } from './areas/uploads.ts';
+export { messages } from './areas/messages.ts';

@@ -60,8 +60,12 @@ describe('database file', () => {
   it('takes over a file seeded before areas were recorded, without seeding it again', async () => {
     const dbFile = tempFile();
     const db = openDatabase(dbFile);
-    installAreas(db, AREAS);
-    // what a file written before the area record looked like
+    // what a file written before the area record looked like: the first areas only
+    const first = ['estate', 'codes', 'accounts', 'home', 'fees', 'notices'];
+    installAreas(
+      db,
+      AREAS.filter((a) => first.includes(a.name)),
+    );
     db.exec('DROP TABLE areas');
     db.pragma('user_version = 1');
     db.close();

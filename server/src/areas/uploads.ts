@@ -1,0 +1,19 @@
+import type { Area } from '../context.ts';
+import { uploadRoutes } from '../routes/uploads.ts';
+
+/** Pictures the residents upload (avatars, repair and suggestion photos, vehicle papers). */
+export const uploads: Area = {
+  name: 'uploads',
+  after: ['accounts'],
+  schema: [
+    `CREATE TABLE uploads (
+       id TEXT PRIMARY KEY,
+       person_id INTEGER NOT NULL REFERENCES persons(id),
+       type TEXT NOT NULL,
+       body BLOB NOT NULL,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX uploads_by_person ON uploads (person_id, created_at);`,
+  ],
+  routes: uploadRoutes,
+};
