@@ -3,6 +3,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { bannerLines } from './banner.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -62,20 +63,16 @@ try {
   process.exit(1);
 }
 
-const lines = [
-  '',
-  `Open ${publicOrigin}/`,
-  staticDir
-    ? `  app: ${staticDir}`
-    : '  (no ./dist folder: only the API is served; run `npm run build` first)',
-  `  mode: ${production ? 'production' : 'development (SMS codes are printed here and listed at /dev/sms-outbox)'}`,
-  `  database: ${shownDb}${inMemory ? '' : ' (npm run reset starts it again from the demo data)'}`,
-  '',
-  'Demo accounts:',
-  ...Object.values(DEMO_ACCOUNTS).map((a) => `  ${a.mobile} / ${a.password}  ${a.nickname}  ${a.note}`),
-  '',
-];
-console.log(lines.join('\n'));
+console.log(
+  bannerLines({
+    publicOrigin,
+    staticDir,
+    production,
+    database: shownDb,
+    persistent: !inMemory,
+    accounts: Object.values(DEMO_ACCOUNTS),
+  }).join('\n'),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
