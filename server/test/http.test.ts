@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { bannerLines } from '../src/banner.ts';
+import { isIdentityNumber } from '../src/services/mobile.ts';
 import { A, DEMO_ACCOUNTS, harness, type Envelope } from './harness.ts';
 
 function expectEnvelope(body: string): Envelope {
@@ -111,6 +112,41 @@ describe('bad request bodies', () => {
     expect(long.body.msg).toBe('参数validCode过长');
   });
 
+  it.each([
+    ['a right-to-left override', 'name', '张\u202e明'],
+    ['a bidirectional isolate', 'name', '\u2067张明'],
+    ['a right-to-left mark', 'nickimg', '/media/a\u200f.svg'],
+    ['a line feed', 'cid', '130203198501010011\n'],
+    ['a bell', 'nickname', '老张\u0007'],
+    ['a C1 control', 'codeSex', '1\u0085'],
+  ])('refuses %s in a stored text', async (_case, field, value) => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const body = { username: '13912345678', validCode: '000000', updatetype: 3, [field]: value };
+    expect((await h.post('app/updatelog/update', body, token)).body).toEqual({
+      code: 1,
+      msg: `参数${field}包含非法字符`,
+      data: null,
+    });
+  });
+
+  it('refuses control characters in the device id a sign-in stores', async () => {
+    const h = harness();
+    const r = await h.post('app/personlogin', {
+      mobile: A.mobile,
+      password: A.password,
+      phoneId: 'id\u0000',
+    });
+    expect(r.body).toEqual({ code: 1, msg: '参数phoneId包含非法字符', data: null });
+  });
+
+  it('takes stored texts of any script, emoji included', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const body = { username: '13912345678', validCode: '000000', updatetype: 3, name: 'Zoë 张明 😀 محمد' };
+    expect((await h.post('app/updatelog/update', body, token)).body.msg).toBe('验证码错误');
+  });
+
   it('refuses repeated query fields instead of guessing', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
@@ -119,6 +155,27 @@ describe('bad request bodies', () => {
       headers: { token },
     });
     expect(JSON.parse(res.body)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('identity numbers', () => {
+  it.each([
+    ['130203198501010011', true],
+    ['13020319850101001X', true],
+    ['13020319850101001x', true],
+    ['130203850101001', true],
+    ['110101200002290013', true],
+    ['000000000000000000', false],
+    ['000000000000000', false],
+    ['110101190002290013', false],
+    ['130203198513010011', false],
+    ['130203198502300011', false],
+    ['130203189912310011', false],
+    ['13020319850101001Y', false],
+    ['1302031985010100111', false],
+    ['１３０２０３１９８５０１０１００１１', false],
+  ])('judges %s: %s', (value, valid) => {
+    expect(isIdentityNumber(value)).toBe(valid);
   });
 });
 

@@ -29,6 +29,7 @@ export const SCHEMA_TEXT = {
   missing: (name: string) => `缺少参数${name}`,
   malformed: (name: string) => `参数${name}格式错误`,
   tooLong: (name: string) => `参数${name}过长`,
+  illegal: (name: string) => `参数${name}包含非法字符`,
 } as const;
 
 const DEFAULT_MAX = 256;
@@ -46,6 +47,35 @@ export function textOr(max: number, fallback: string) {
 /** Text that may be left out (or sent as null): it stays undefined, "not sent". */
 export function optionalText(max = DEFAULT_MAX) {
   return Type.Optional(text(max));
+}
+
+// Characters no stored text may hold: control characters, which break lines and
+// logs where they are shown, and the bidirectional marks, overrides and isolates,
+// which make a text read differently from what it holds.
+const BIDI = '\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069';
+const NO_CONTROLS = `^[^\\u0000-\\u001F\\u007F-\\u009F${BIDI}]*$`;
+// The same for texts of several lines, which keep tab, line feed and carriage return.
+const NO_CONTROLS_BUT_LINES = `^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F${BIDI}]*$`;
+const STORED_PATTERNS = new Set([NO_CONTROLS, NO_CONTROLS_BUT_LINES]);
+
+/** Text that is kept and shown again: up to `max` characters, one line, no control or bidi characters. */
+export function storedText(max = DEFAULT_MAX) {
+  return Type.String({ maxLength: max, pattern: NO_CONTROLS });
+}
+
+/** Like storedText(), for texts of several lines (descriptions, comments). */
+export function storedLines(max = DEFAULT_MAX) {
+  return Type.String({ maxLength: max, pattern: NO_CONTROLS_BUT_LINES });
+}
+
+/** A stored text that may be left out (or sent as null): it stays undefined. */
+export function optionalStoredText(max = DEFAULT_MAX) {
+  return Type.Optional(storedText(max));
+}
+
+/** A stored text that may be left out (or sent as null): it arrives as `fallback`. */
+export function storedTextOr(max: number, fallback: string) {
+  return Type.String({ maxLength: max, pattern: NO_CONTROLS, default: fallback });
 }
 
 interface IntegerOptions {
@@ -164,6 +194,9 @@ function describe(error: CheckError): { field: string | null; msg: string } {
   if (path.length === 0) return { field: null, msg: SCHEMA_TEXT.notObject };
   const name = path.join('.');
   if (error.keyword === 'maxLength') return { field: path[0]!, msg: SCHEMA_TEXT.tooLong(name) };
+  if (error.keyword === 'pattern' && STORED_PATTERNS.has(String(error.params.pattern))) {
+    return { field: path[0]!, msg: SCHEMA_TEXT.illegal(name) };
+  }
   return { field: path[0]!, msg: SCHEMA_TEXT.malformed(name) };
 }
 

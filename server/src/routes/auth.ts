@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { fields, mobile, password, textOr, type Api } from '../http/schema.ts';
+import { fields, mobile, password, storedTextOr, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
 import { dummyPasswordHash, verifyPassword } from '../services/passwords.ts';
 
@@ -13,7 +13,7 @@ export const SIGN_IN_TEXT = {
 // Push registration IDs the app sends when it has none of its own.
 const PLACEHOLDER_PHONE_IDS = new Set(['', '123']);
 
-const signInBody = fields({ mobile: mobile(), password: password(), phoneId: textOr(256, '') });
+const signInBody = fields({ mobile: mobile(), password: password(), phoneId: storedTextOr(256, '') });
 
 export function authRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
