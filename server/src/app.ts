@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import * as AREA_MODULES from './areas.ts';
-import type { AppContext, ServerOptions } from './context.ts';
+import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
@@ -20,11 +20,19 @@ import { siteRoutes } from './routes/site.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
+import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
 
 export type { ServerOptions } from './context.ts';
 
 const DEFAULT_TTL_SECONDS = 7 * 24 * 60 * 60;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const DEFAULT_LIMITS: Limits = {
+  smsPerClientHour: 10,
+  smsPerHour: 200,
+  accountFormsPerClientHour: 20,
+};
 
 /** Request line and headers together; the app's queries are short, 16 KiB leaves room to spare. */
 const MAX_HEADER_BYTES = 16 * 1024;
@@ -96,6 +104,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+
   const app = Fastify({
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
@@ -123,16 +133,23 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     publicOrigin,
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
+    accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     outbox,
-    sms: new SmsService(db, now, opts.smsCodeGenerator ?? randomSmsCode, (message) => {
-      if (outbox) {
-        // Development mode has no SMS gateway: the code goes to the console and the outbox.
-        outbox.add(message);
-        printSms(`[sms] ${message.phone} ${message.purpose} ${message.code}`);
-      } else {
-        app.log.info({ phone: maskMobile(message.phone), purpose: message.purpose }, 'sms code issued');
-      }
-    }),
+    sms: new SmsService(
+      db,
+      now,
+      opts.smsCodeGenerator ?? randomSmsCode,
+      (message) => {
+        if (outbox) {
+          // Development mode has no SMS gateway: the code goes to the console and the outbox.
+          outbox.add(message);
+          printSms(`[sms] ${message.phone} ${message.purpose} ${message.code}`);
+        } else {
+          app.log.info({ phone: maskMobile(message.phone), purpose: message.purpose }, 'sms code issued');
+        }
+      },
+      { perClientHour: limits.smsPerClientHour, perHour: limits.smsPerHour },
+    ),
   };
 
   app.addHook('onSend', async (request, reply) => {

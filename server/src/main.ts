@@ -24,6 +24,13 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
+// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms).
+const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
+const limits = {
+  smsPerClientHour: optionalInt('SMS_PER_CLIENT_PER_HOUR'),
+  smsPerHour: optionalInt('SMS_PER_HOUR'),
+  accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
+};
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -49,6 +56,7 @@ try {
     production,
     staticDir,
     publicOrigin,
+    limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });
 } catch (err) {

@@ -169,16 +169,23 @@ const MIGRATIONS: readonly string[] = [
       UNION ALL SELECT 'home' UNION ALL SELECT 'fees' UNION ALL SELECT 'notices'
     ) WHERE EXISTS (SELECT 1 FROM area_nodes);
   `,
+  `
+  -- who asked for a code, for the limits per client and in all
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+  CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Brings the file to `target` (this server's version unless a test asks for an older one). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database version ${current} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!);
       db.pragma(`user_version = ${v + 1}`);

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
-import { residentOf, type Resident } from '../http/auth.ts';
+import { clientOf, residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
 import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '../http/schema.ts';
 import { absoluteMedia, storedMedia } from '../services/media.ts';
@@ -151,7 +151,12 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
       const person = findPersonById(db, residentOf(request).personId)!;
       const problem = phoneProblem(phone, person);
       if (problem) return refuse(problem);
-      const sent = ctx.sms.send(phone, 'changePhone', person.id);
+      const sent = ctx.sms.send({
+        phone,
+        purpose: 'changePhone',
+        client: clientOf(request),
+        personId: person.id,
+      });
       return sent.ok ? ok(null, '验证码发送成功') : refuse(sent.msg);
     },
   );
