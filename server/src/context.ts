@@ -28,6 +28,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** limits per client and in all; see `Limits` for the defaults */
   limits?: Partial<Limits>;
+  /** how a sign-in under attack waits; tests pass one that only records the wait */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface Limits {
@@ -50,6 +52,7 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** submissions of the registration and recovery forms, per client */
   accountForms: Throttle;
+  sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
 }

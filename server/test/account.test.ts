@@ -275,6 +275,42 @@ describe('phone change', () => {
   });
 });
 
+describe('old password guessing', () => {
+  it('locks the client out after five wrong old passwords, for the change and the sign-in alike', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const change = (password: string) =>
+      h.post('app/personPassword', { password, newPassword: 'secret99' }, token);
+    for (let i = 0; i < 5; i++) expect((await change(`guess${i}`)).body.msg).toBe('原密码错误');
+    for (const r of [
+      await change(A.password),
+      await h.post('app/personlogin', { mobile: A.mobile, password: A.password }),
+    ]) {
+      expect(r.body).toEqual({ code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null });
+    }
+    // the owner on another device is not locked out
+    expect(
+      (await h.from('10.3.3.3').post('app/personlogin', { mobile: A.mobile, password: A.password })).body
+        .code,
+    ).toBe(0);
+  });
+
+  it('forgets the wrong old passwords once the right one is given', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    for (let i = 0; i < 4; i++)
+      await h.post('app/personPassword', { password: `x${i}`, newPassword: 'secret99' }, token);
+    expect(
+      (await h.post('app/personPassword', { password: A.password, newPassword: A.password }, token)).body.msg,
+    ).toBe('新密码不能与原密码相同');
+    for (let i = 0; i < 4; i++) {
+      expect(
+        (await h.post('app/personPassword', { password: `y${i}`, newPassword: 'secret99' }, token)).body.msg,
+      ).toBe('原密码错误');
+    }
+  });
+});
+
 describe('no account listing', () => {
   it.each([
     ['registration of a registered number', 'app/register', B.mobile],

@@ -26,7 +26,12 @@ export function harness(options: ServerOptions = {}) {
   let now = Date.parse('2026-12-01T10:00:00+08:00');
   let issued = 100000;
   const codes: string[] = [];
+  // Waits a guarded sign-in would make; recorded instead of slept.
+  const waits: number[] = [];
   const app = buildApp({
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
     now: () => now,
     smsCodeGenerator: () => {
       const code = String(++issued);
@@ -56,6 +61,7 @@ export function harness(options: ServerOptions = {}) {
 
   const h = {
     app,
+    waits,
     advance(ms: number) {
       now += ms;
     },

@@ -175,6 +175,25 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
   CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
   `,
+  `
+  -- wrong passwords per number and client: a client with too many is locked out
+  -- for that number, other clients are not
+  DROP TABLE login_guard;
+  CREATE TABLE login_failures (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, client)
+  );
+  -- wrong passwords per number from all clients together: they slow its sign-ins down
+  CREATE TABLE login_pressure (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

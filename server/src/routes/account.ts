@@ -131,8 +131,15 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
       if (problem) return refuse(problem);
       const resident = residentOf(request);
       const person = findPersonById(db, resident.personId)!;
+      // The old password can be guessed at like a sign-in (with a token taken from a
+      // device, say), so it is guarded like one.
+      const client = clientOf(request);
+      const attempt = ctx.loginGuard.begin(person.mobile, client);
+      if (!attempt.ok) return refuse(attempt.msg);
+      if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
       if (!(await verifyPassword(password, person.password_hash)))
         return refuse(ACCOUNT_TEXT.wrongOldPassword);
+      ctx.loginGuard.succeed(person.mobile, client);
       if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
 
       setPassword(person.id, await hashPassword(newPassword));
