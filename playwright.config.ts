@@ -5,6 +5,9 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 const MAIN_PORT = 18080;
 const SHORT_PORT = 18081;
 const reportDir = process.env.TEST_REPORT_DIR;
+// Every journey comes from this one address within the hour; the per-client limits
+// of real use would stop the later ones.
+const JOURNEY_LIMITS = { SMS_PER_CLIENT_PER_HOUR: '1000', ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000' };
 
 const server = (port: number, env: Record<string, string>) => ({
   command: 'npx tsx server/src/main.ts',
@@ -14,7 +17,7 @@ const server = (port: number, env: Record<string, string>) => ({
   stdout: 'ignore' as const,
   stderr: 'pipe' as const,
   // Each run starts from the demo data, apart from the demo database of `npm start`.
-  env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', ...env },
+  env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', ...JOURNEY_LIMITS, ...env },
 });
 
 export default defineConfig({

@@ -1,9 +1,15 @@
+import type { Socket } from 'node:net';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import * as AREA_MODULES from './areas.ts';
-import type { AppContext, ServerOptions } from './context.ts';
+import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
@@ -13,13 +19,24 @@ import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
-import { maskMobile } from './services/mobile.ts';
+import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
+import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
 
 export type { ServerOptions } from './context.ts';
 
 const DEFAULT_TTL_SECONDS = 7 * 24 * 60 * 60;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const DEFAULT_LIMITS: Limits = {
+  smsPerClientHour: 10,
+  smsPerHour: 200,
+  accountFormsPerClientHour: 20,
+};
+
+/** Request line and headers together; the app's queries are short, 16 KiB leaves room to spare. */
+const MAX_HEADER_BYTES = 16 * 1024;
 
 /** Every area, each after the ones it needs. */
 export const AREAS = orderAreas(Object.values(AREA_MODULES));
@@ -30,6 +47,45 @@ const CLIENT_ERROR_TEXT: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求内容类型',
 };
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (an address or headers
+ * over the limit, broken HTTP, a timeout) get the envelope too.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时，请重试']
+        : [400, 'Bad Request', CLIENT_ERROR_TEXT[400]!];
+  const body = JSON.stringify(envelope(status, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/** The request as logged: the usual fields, with mobile numbers in the address masked. */
+function logRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: maskMobilesIn(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+function withLogMasking(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { ...options, serializers: { req: logRequest, ...options.serializers } };
+}
 
 function envelope(code: number, msg: string): Envelope {
   return { code, msg, data: null };
@@ -49,9 +105,13 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
     schemaErrorFormatter,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -74,16 +134,24 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     publicOrigin,
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
+    accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
+    sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
-    sms: new SmsService(db, now, opts.smsCodeGenerator ?? randomSmsCode, (message) => {
-      if (outbox) {
-        // Development mode has no SMS gateway: the code goes to the console and the outbox.
-        outbox.add(message);
-        printSms(`[sms] ${message.phone} ${message.purpose} ${message.code}`);
-      } else {
-        app.log.info({ phone: maskMobile(message.phone), purpose: message.purpose }, 'sms code issued');
-      }
-    }),
+    sms: new SmsService(
+      db,
+      now,
+      opts.smsCodeGenerator ?? randomSmsCode,
+      (message) => {
+        if (outbox) {
+          // Development mode has no SMS gateway: the code goes to the console and the outbox.
+          outbox.add(message);
+          printSms(`[sms] ${message.phone} ${message.purpose} ${message.code}`);
+        } else {
+          app.log.info({ phone: maskMobile(message.phone), purpose: message.purpose }, 'sms code issued');
+        }
+      },
+      { perClientHour: limits.smsPerClientHour, perHour: limits.smsPerHour },
+    ),
   };
 
   app.addHook('onSend', async (request, reply) => {

@@ -3,6 +3,7 @@ import type { Db } from './db/schema.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
+import type { Throttle } from './services/throttle.ts';
 import type { TokenService } from './services/tokens.ts';
 
 export interface ServerOptions {
@@ -25,6 +26,19 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** request body limit in bytes; default 1 MiB */
   bodyLimit?: number;
+  /** limits per client and in all; see `Limits` for the defaults */
+  limits?: Partial<Limits>;
+  /** how a sign-in under attack waits; tests pass one that only records the wait */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface Limits {
+  /** SMS codes sent at the request of one client per hour, all numbers together (default 10) */
+  smsPerClientHour: number;
+  /** SMS codes the server sends per hour in all (default 200) */
+  smsPerHour: number;
+  /** registration and password-recovery submissions of one client per hour (default 20) */
+  accountFormsPerClientHour: number;
 }
 
 /** What the route modules share. */
@@ -36,6 +50,9 @@ export interface AppContext {
   tokens: TokenService;
   sms: SmsService;
   loginGuard: LoginGuard;
+  /** submissions of the registration and recovery forms, per client */
+  accountForms: Throttle;
+  sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
 }

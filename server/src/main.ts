@@ -3,6 +3,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { bannerLines } from './banner.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -23,6 +24,13 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
+// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms).
+const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
+const limits = {
+  smsPerClientHour: optionalInt('SMS_PER_CLIENT_PER_HOUR'),
+  smsPerHour: optionalInt('SMS_PER_HOUR'),
+  accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
+};
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -48,6 +56,7 @@ try {
     production,
     staticDir,
     publicOrigin,
+    limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });
 } catch (err) {
@@ -62,20 +71,16 @@ try {
   process.exit(1);
 }
 
-const lines = [
-  '',
-  `Open ${publicOrigin}/`,
-  staticDir
-    ? `  app: ${staticDir}`
-    : '  (no ./dist folder: only the API is served; run `npm run build` first)',
-  `  mode: ${production ? 'production' : 'development (SMS codes are printed here and listed at /dev/sms-outbox)'}`,
-  `  database: ${shownDb}${inMemory ? '' : ' (npm run reset starts it again from the demo data)'}`,
-  '',
-  'Demo accounts:',
-  ...Object.values(DEMO_ACCOUNTS).map((a) => `  ${a.mobile} / ${a.password}  ${a.nickname}  ${a.note}`),
-  '',
-];
-console.log(lines.join('\n'));
+console.log(
+  bannerLines({
+    publicOrigin,
+    staticDir,
+    production,
+    database: shownDb,
+    persistent: !inMemory,
+    accounts: Object.values(DEMO_ACCOUNTS),
+  }).join('\n'),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

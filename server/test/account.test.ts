@@ -274,3 +274,79 @@ describe('phone change', () => {
     ).toBe(0);
   });
 });
+
+describe('old password guessing', () => {
+  it('locks the client out after five wrong old passwords, for the change and the sign-in alike', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const change = (password: string) =>
+      h.post('app/personPassword', { password, newPassword: 'secret99' }, token);
+    for (let i = 0; i < 5; i++) expect((await change(`guess${i}`)).body.msg).toBe('原密码错误');
+    for (const r of [
+      await change(A.password),
+      await h.post('app/personlogin', { mobile: A.mobile, password: A.password }),
+    ]) {
+      expect(r.body).toEqual({ code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null });
+    }
+    // the owner on another device is not locked out
+    expect(
+      (await h.from('10.3.3.3').post('app/personlogin', { mobile: A.mobile, password: A.password })).body
+        .code,
+    ).toBe(0);
+  });
+
+  it('forgets the wrong old passwords once the right one is given', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    for (let i = 0; i < 4; i++)
+      await h.post('app/personPassword', { password: `x${i}`, newPassword: 'secret99' }, token);
+    expect(
+      (await h.post('app/personPassword', { password: A.password, newPassword: A.password }, token)).body.msg,
+    ).toBe('新密码不能与原密码相同');
+    for (let i = 0; i < 4; i++) {
+      expect(
+        (await h.post('app/personPassword', { password: `y${i}`, newPassword: 'secret99' }, token)).body.msg,
+      ).toBe('原密码错误');
+    }
+  });
+});
+
+describe('no account listing', () => {
+  it.each([
+    ['registration of a registered number', 'app/register', B.mobile],
+    ['recovery of an unregistered number', 'app/forgetPassword', NEW],
+  ])('answers %s without its code like any wrong code', async (_case, path, username) => {
+    const h = harness();
+    for (const validCode of ['000000', '123456']) {
+      expect((await h.post(path, { username, password: 'secret99', validCode })).body).toEqual({
+        code: 1,
+        msg: '验证码错误',
+        data: null,
+      });
+    }
+  });
+
+  it('tells the holder of a registered number’s code, and leaves the code for the recovery', async () => {
+    const h = harness();
+    const validCode = await codeFor(h, B.mobile);
+    const body = { username: B.mobile, password: 'secret99', validCode };
+    expect((await h.post('app/register', body)).body.msg).toBe('该手机号已注册');
+    expect((await h.post('app/forgetPassword', body)).body.code).toBe(0);
+    expect(await h.signIn(B.mobile, 'secret99')).toBeTruthy();
+  });
+
+  it('limits the registration and recovery forms per client', async () => {
+    const h = harness({ limits: { accountFormsPerClientHour: 3 } });
+    const send = (path: string, from = '127.0.0.1') =>
+      h.from(from).post(path, { username: NEW, password: 'secret99', validCode: '000000' });
+    for (const path of ['app/register', 'app/forgetPassword', 'app/register']) {
+      expect((await send(path)).body.msg).toBe('验证码错误');
+    }
+    for (const path of ['app/register', 'app/forgetPassword']) {
+      expect((await send(path)).body).toEqual({ code: 1, msg: '操作过于频繁，请60分钟后再试', data: null });
+    }
+    expect((await send('app/register', '10.4.4.4')).body.msg).toBe('验证码错误');
+    h.advance(60 * MINUTE);
+    expect((await send('app/register')).body.msg).toBe('验证码错误');
+  });
+});

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { A, B, harness, MINUTE } from './harness.ts';
+import { A, B, harness, MINUTE, type Harness } from './harness.ts';
 
 const WRONG = '用户名或密码错误';
-const LOCKED = '密码错误次数过多，请稍后再试';
+const lockedFor = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`;
+const LOCKED = lockedFor(15);
 
 describe('sign-in', () => {
   it.each([
@@ -85,7 +86,7 @@ describe('password guessing', () => {
     }
   }
 
-  it('locks a number for 15 minutes after 5 wrong passwords, even against the right one', async () => {
+  it('locks a client out of a number for 15 minutes after 5 wrong passwords, even against the right one', async () => {
     const h = harness();
     await failTimes(h, A.mobile, 5);
     const locked = await h.post('app/personlogin', {
@@ -96,7 +97,7 @@ describe('password guessing', () => {
     expect(locked.body).toMatchObject({ code: 1, msg: LOCKED });
     h.advance(14 * MINUTE);
     expect((await h.post('app/personlogin', { mobile: A.mobile, password: A.password })).body.msg).toBe(
-      LOCKED,
+      lockedFor(1),
     );
     h.advance(MINUTE);
     expect((await h.post('app/personlogin', { mobile: A.mobile, password: A.password })).body.code).toBe(0);
@@ -118,5 +119,68 @@ describe('password guessing', () => {
     h.advance(16 * MINUTE);
     await failTimes(h, B.mobile, 4);
     expect(await h.signIn(B.mobile)).toBeTruthy();
+  });
+});
+
+describe('guessing from many clients', () => {
+  const STRANGERS = ['10.9.0.1', '10.9.0.2', '10.9.0.3', '10.9.0.4', '10.9.0.5'];
+
+  async function strangerFails(h: Harness, mobile: string, perClient: number) {
+    const answers = [];
+    for (const address of STRANGERS) {
+      for (let i = 0; i < perClient; i++) {
+        answers.push(
+          (await h.from(address).post('app/personlogin', { mobile, password: `guess${i}` })).body.msg,
+        );
+      }
+    }
+    return answers;
+  }
+
+  it('lets the owner sign in with the right password while strangers fail from other clients', async () => {
+    const h = harness();
+    const answers = await strangerFails(h, A.mobile, 5);
+    expect(answers.every((msg) => msg === WRONG)).toBe(true);
+    // each stranger's client is locked out of the number now
+    for (const address of STRANGERS) {
+      const r = await h.from(address).post('app/personlogin', { mobile: A.mobile, password: A.password });
+      expect(r.body.msg).toBe(LOCKED);
+    }
+    const owner = await h
+      .from('192.168.7.7')
+      .post('app/personlogin', { mobile: A.mobile, password: A.password });
+    expect(owner.body.code).toBe(0);
+    expect(await h.signIn(A.mobile)).toBeTruthy();
+    // and the owner's sign-in does not let the strangers go on guessing
+    const again = await h
+      .from(STRANGERS[0]!)
+      .post('app/personlogin', { mobile: A.mobile, password: 'guess9' });
+    expect(again.body.msg).toBe(LOCKED);
+  });
+
+  it('slows every attempt on a number down, more with each failure, up to a ceiling', async () => {
+    const h = harness();
+    await strangerFails(h, A.mobile, 4);
+    // no wait for the first five failures of the number, then doubling waits up to 8 s
+    expect(h.waits).toEqual([
+      500, 1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000, 8000, 8000, 8000, 8000, 8000, 8000,
+    ]);
+    h.waits.length = 0;
+    expect(
+      (await h.from('192.168.7.7').post('app/personlogin', { mobile: A.mobile, password: A.password })).body
+        .code,
+    ).toBe(0);
+    expect(h.waits).toEqual([8000]);
+    h.waits.length = 0;
+    // a quiet quarter hour ends it
+    h.advance(16 * MINUTE);
+    await h.signIn(A.mobile);
+    expect(h.waits).toEqual([]);
+  });
+
+  it('does not count right passwords as failures', async () => {
+    const h = harness();
+    for (let i = 0; i < 12; i++) await h.signIn(A.mobile);
+    expect(h.waits).toEqual([]);
   });
 });

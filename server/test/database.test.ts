@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { AREAS } from '../src/app.ts';
 import type { Area } from '../src/context.ts';
 import { installAreas, orderAreas } from '../src/db/areas.ts';
-import { openDatabase, SCHEMA_VERSION } from '../src/db/schema.ts';
+import { migrate, openDatabase, SCHEMA_VERSION } from '../src/db/schema.ts';
 import { A, harness } from './harness.ts';
 
 function tempFile(): string {
@@ -59,15 +59,12 @@ describe('database file', () => {
 
   it('takes over a file seeded before areas were recorded, without seeding it again', async () => {
     const dbFile = tempFile();
-    const db = openDatabase(dbFile);
-    // what a file written before the area record looked like: the first areas only
+    // what a file written before the area record looked like: the first schema, seeded
+    // by the areas there were then
+    const db = new Database(dbFile);
+    migrate(db, 1);
     const first = ['estate', 'codes', 'accounts', 'home', 'fees', 'notices'];
-    installAreas(
-      db,
-      AREAS.filter((a) => first.includes(a.name)),
-    );
-    db.exec('DROP TABLE areas');
-    db.pragma('user_version = 1');
+    for (const area of AREAS.filter((a) => first.includes(a.name))) area.seed?.(db);
     db.close();
 
     const h = harness({ dbFile });

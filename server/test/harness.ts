@@ -26,7 +26,12 @@ export function harness(options: ServerOptions = {}) {
   let now = Date.parse('2026-12-01T10:00:00+08:00');
   let issued = 100000;
   const codes: string[] = [];
+  // Waits a guarded sign-in would make; recorded instead of slept.
+  const waits: number[] = [];
   const app = buildApp({
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
     now: () => now,
     smsCodeGenerator: () => {
       const code = String(++issued);
@@ -41,7 +46,7 @@ export function harness(options: ServerOptions = {}) {
   async function request<T>(
     method: 'GET' | 'POST',
     path: string,
-    opts: { token?: string; query?: Record<string, string>; body?: unknown } = {},
+    opts: { token?: string; query?: Record<string, string>; body?: unknown; from?: string } = {},
   ): Promise<Answer<T>> {
     const res = await app.inject({
       method,
@@ -49,12 +54,14 @@ export function harness(options: ServerOptions = {}) {
       query: { _: String(now), ...opts.query },
       headers: opts.token === undefined ? {} : { token: opts.token },
       ...(opts.body === undefined ? {} : { payload: opts.body as object }),
+      ...(opts.from === undefined ? {} : { remoteAddress: opts.from }),
     });
     return { status: res.statusCode, body: res.json() as Envelope<T>, headers: res.headers };
   }
 
   const h = {
     app,
+    waits,
     advance(ms: number) {
       now += ms;
     },
@@ -69,6 +76,15 @@ export function harness(options: ServerOptions = {}) {
     },
     post<T = unknown>(path: string, body: unknown, token?: string) {
       return request<T>('POST', path, { token, body });
+    },
+    /** A request from another client address than the default 127.0.0.1. */
+    from(address: string) {
+      return {
+        get: <T = unknown>(path: string, token?: string, query?: Record<string, string>) =>
+          request<T>('GET', path, { token, query, from: address }),
+        post: <T = unknown>(path: string, body: unknown, token?: string) =>
+          request<T>('POST', path, { token, body, from: address }),
+      };
     },
     async signIn(mobile: string, password = 'demo1234'): Promise<string> {
       const r = await h.post<{ token: string }>('app/personlogin', { mobile, password, phoneId: '123' });

@@ -1,10 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { A, harness, type Envelope } from './harness.ts';
+import { bannerLines } from '../src/banner.ts';
+import { isIdentityNumber } from '../src/services/mobile.ts';
+import { A, DEMO_ACCOUNTS, harness, type Envelope } from './harness.ts';
 
 function expectEnvelope(body: string): Envelope {
   const parsed = JSON.parse(body) as Envelope;
@@ -109,6 +112,41 @@ describe('bad request bodies', () => {
     expect(long.body.msg).toBe('参数validCode过长');
   });
 
+  it.each([
+    ['a right-to-left override', 'name', '张\u202e明'],
+    ['a bidirectional isolate', 'name', '\u2067张明'],
+    ['a right-to-left mark', 'nickimg', '/media/a\u200f.svg'],
+    ['a line feed', 'cid', '130203198501010011\n'],
+    ['a bell', 'nickname', '老张\u0007'],
+    ['a C1 control', 'codeSex', '1\u0085'],
+  ])('refuses %s in a stored text', async (_case, field, value) => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const body = { username: '13912345678', validCode: '000000', updatetype: 3, [field]: value };
+    expect((await h.post('app/updatelog/update', body, token)).body).toEqual({
+      code: 1,
+      msg: `参数${field}包含非法字符`,
+      data: null,
+    });
+  });
+
+  it('refuses control characters in the device id a sign-in stores', async () => {
+    const h = harness();
+    const r = await h.post('app/personlogin', {
+      mobile: A.mobile,
+      password: A.password,
+      phoneId: 'id\u0000',
+    });
+    expect(r.body).toEqual({ code: 1, msg: '参数phoneId包含非法字符', data: null });
+  });
+
+  it('takes stored texts of any script, emoji included', async () => {
+    const h = harness();
+    const token = await h.signIn(A.mobile);
+    const body = { username: '13912345678', validCode: '000000', updatetype: 3, name: 'Zoë 张明 😀 محمد' };
+    expect((await h.post('app/updatelog/update', body, token)).body.msg).toBe('验证码错误');
+  });
+
   it('refuses repeated query fields instead of guessing', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
@@ -117,6 +155,27 @@ describe('bad request bodies', () => {
       headers: { token },
     });
     expect(JSON.parse(res.body)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('identity numbers', () => {
+  it.each([
+    ['130203198501010011', true],
+    ['13020319850101001X', true],
+    ['13020319850101001x', true],
+    ['130203850101001', true],
+    ['110101200002290013', true],
+    ['000000000000000000', false],
+    ['000000000000000', false],
+    ['110101190002290013', false],
+    ['130203198513010011', false],
+    ['130203198502300011', false],
+    ['130203189912310011', false],
+    ['13020319850101001Y', false],
+    ['1302031985010100111', false],
+    ['１３０２０３１９８５０１０１００１１', false],
+  ])('judges %s: %s', (value, valid) => {
+    expect(isIdentityNumber(value)).toBe(valid);
   });
 });
 
@@ -318,6 +377,39 @@ describe('development routes', () => {
   });
 });
 
+describe('answers before routing', () => {
+  /** Sends raw bytes to a real listening server and reads what comes back until it closes. */
+  async function raw(request: string): Promise<{ status: number; body: string }> {
+    const h = harness();
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as { port: number };
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), body };
+  }
+
+  it.each([
+    [
+      'a query over 16 KB',
+      `GET /api/app/queryone?maincode=${'x'.repeat(17 * 1024)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+      431,
+      '请求地址或请求头过长',
+    ],
+    ['broken HTTP', 'HELLO\r\n\r\n', 400, '请求格式错误'],
+  ])('answers %s with the envelope', async (_case, request, status, msg) => {
+    const res = await raw(request);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toEqual({ code: status, msg, data: null });
+  });
+});
+
 describe('logs in production mode', () => {
   it('carry no token, password or SMS code', async () => {
     let log = '';
@@ -346,5 +438,44 @@ describe('logs in production mode', () => {
     for (const secret of [token, A.password, 'secretNew99', 'hunter2-typo', h.lastCode()]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('request logs', () => {
+  it('mask the mobile numbers in request addresses', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const h = harness({ logger: { level: 'info', stream } });
+    const token = await h.signIn(A.mobile);
+    await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
+    await h.get('app/updatelog/captcha', token, { phone: '13987654321' });
+    await h.get('app/registCaptcha', undefined, { phone: '+8613955556666' });
+    expect(log).toContain('/api/app/registCaptcha?');
+    expect(log).toContain('139****5678');
+    expect(log).toContain('139****4321');
+    for (const number of ['13912345678', '13987654321', '13955556666']) expect(log).not.toContain(number);
+  });
+});
+
+describe('start-up banner', () => {
+  const facts = {
+    publicOrigin: 'http://127.0.0.1:8080',
+    staticDir: undefined,
+    database: 'var/estate.db',
+    persistent: true,
+    accounts: Object.values(DEMO_ACCOUNTS),
+  };
+
+  it('shows the demo passwords in development mode only', () => {
+    const dev = bannerLines({ ...facts, production: false }).join('\n');
+    const prod = bannerLines({ ...facts, production: true }).join('\n');
+    expect(dev).toContain(`${A.mobile} / ${A.password}`);
+    expect(prod).toContain(A.mobile);
+    expect(prod).not.toContain(A.password);
   });
 });

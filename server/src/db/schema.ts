@@ -169,16 +169,42 @@ const MIGRATIONS: readonly string[] = [
       UNION ALL SELECT 'home' UNION ALL SELECT 'fees' UNION ALL SELECT 'notices'
     ) WHERE EXISTS (SELECT 1 FROM area_nodes);
   `,
+  `
+  -- who asked for a code, for the limits per client and in all
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+  CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
+  `,
+  `
+  -- wrong passwords per number and client: a client with too many is locked out
+  -- for that number, other clients are not
+  DROP TABLE login_guard;
+  CREATE TABLE login_failures (
+    mobile TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, client)
+  );
+  -- wrong passwords per number from all clients together: they slow its sign-ins down
+  CREATE TABLE login_pressure (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Db): void {
+/** Brings the file to `target` (this server's version unless a test asks for an older one). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database version ${current} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!);
       db.pragma(`user_version = ${v + 1}`);

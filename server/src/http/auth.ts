@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { clientKey } from '../services/clients.ts';
 import type { EndReason } from '../services/tokens.ts';
 import { CODE, refuse } from './envelope.ts';
 
@@ -53,4 +54,9 @@ export function guardScope(scope: FastifyInstance, ctx: AppContext): void {
 export function residentOf(request: FastifyRequest): Resident {
   if (!request.resident) throw new Error('route is not guarded');
   return request.resident;
+}
+
+/** The key that per-client limits count a request by: its address, or an IPv6 address's /64. */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
-import { residentOf } from '../http/auth.ts';
+import { clientOf, residentOf } from '../http/auth.ts';
 import { ok, refuse, type Outcome } from '../http/envelope.ts';
 import { fields, mobile, password, smsCode, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
@@ -15,6 +15,7 @@ export const ACCOUNT_TEXT = {
   wrongOldPassword: '原密码错误',
   samePassword: '新密码不能与原密码相同',
   codeSent: '验证码发送成功',
+  tooOften: (waitMs: number) => `操作过于频繁，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`,
 } as const;
 
 /** Number, new password and SMS code, as registration and recovery send them. */
@@ -43,6 +44,11 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const setPassword = (personId: number, hash: string) =>
     sql(db, 'UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, personId);
+  /** The refusal for a client that sent these forms too often, or null. */
+  const tooOften = (client: string) => {
+    const wait = ctx.accountForms.take(client);
+    return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
+  };
 
   // One request serves registration and password recovery: a number without an
   // account gets a registration code, a registered one a reset code.
@@ -53,17 +59,24 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
       const { phone } = request.query;
       if (!isMobile(phone)) return refuse(ACCOUNT_TEXT.badMobile);
       const purpose = findPersonByMobile(db, phone) ? 'resetPassword' : 'register';
-      const sent = ctx.sms.send(phone, purpose);
+      const sent = ctx.sms.send({ phone, purpose, client: clientOf(request) });
       return sent.ok ? ok(null, ACCOUNT_TEXT.codeSent) : refuse(sent.msg);
     },
   );
 
   api.post('/app/register', { config: { public: true }, schema: { body: codeForm } }, async (request) => {
+    const refused = tooOften(clientOf(request));
+    if (refused) return refused;
     const form = request.body;
     const problem = codeFormProblem(form);
     if (!problem.ok) return refuse(problem.msg);
     const { username, password, validCode } = form;
-    if (findPersonByMobile(db, username)) return refuse(ACCOUNT_TEXT.registered);
+    // Whether the number has an account is told only to whoever holds its code: a
+    // registered number is sent a reset code, which proves the number all the same.
+    if (findPersonByMobile(db, username)) {
+      const proof = ctx.sms.verify(username, 'resetPassword', validCode);
+      return refuse(proof.ok ? ACCOUNT_TEXT.registered : proof.msg);
+    }
     const used = ctx.sms.consume(username, 'register', validCode);
     if (!used.ok) return refuse(used.msg);
 
@@ -87,12 +100,18 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
     '/app/forgetPassword',
     { config: { public: true }, schema: { body: codeForm } },
     async (request) => {
+      const refused = tooOften(clientOf(request));
+      if (refused) return refused;
       const form = request.body;
       const problem = codeFormProblem(form);
       if (!problem.ok) return refuse(problem.msg);
       const { username, password, validCode } = form;
       const person = findPersonByMobile(db, username);
-      if (!person) return refuse(ACCOUNT_TEXT.notRegistered);
+      // As with registration: only the holder of the number's code learns it has no account.
+      if (!person) {
+        const proof = ctx.sms.verify(username, 'register', validCode);
+        return refuse(proof.ok ? ACCOUNT_TEXT.notRegistered : proof.msg);
+      }
       const used = ctx.sms.consume(username, 'resetPassword', validCode);
       if (!used.ok) return refuse(used.msg);
 
@@ -112,8 +131,15 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
       if (problem) return refuse(problem);
       const resident = residentOf(request);
       const person = findPersonById(db, resident.personId)!;
+      // The old password can be guessed at like a sign-in (with a token taken from a
+      // device, say), so it is guarded like one.
+      const client = clientOf(request);
+      const attempt = ctx.loginGuard.begin(person.mobile, client);
+      if (!attempt.ok) return refuse(attempt.msg);
+      if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
       if (!(await verifyPassword(password, person.password_hash)))
         return refuse(ACCOUNT_TEXT.wrongOldPassword);
+      ctx.loginGuard.succeed(person.mobile, client);
       if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
 
       setPassword(person.id, await hashPassword(newPassword));

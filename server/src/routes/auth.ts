@@ -1,19 +1,19 @@
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
+import { clientOf } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { fields, mobile, password, textOr, type Api } from '../http/schema.ts';
+import { fields, mobile, password, storedTextOr, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
 import { dummyPasswordHash, verifyPassword } from '../services/passwords.ts';
 
 export const SIGN_IN_TEXT = {
   wrong: '用户名或密码错误',
-  locked: '密码错误次数过多，请稍后再试',
 } as const;
 
 // Push registration IDs the app sends when it has none of its own.
 const PLACEHOLDER_PHONE_IDS = new Set(['', '123']);
 
-const signInBody = fields({ mobile: mobile(), password: password(), phoneId: textOr(256, '') });
+const signInBody = fields({ mobile: mobile(), password: password(), phoneId: storedTextOr(256, '') });
 
 export function authRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
@@ -32,7 +32,11 @@ export function authRoutes(api: Api, ctx: AppContext): void {
       const { mobile, password, phoneId } = request.body;
       // Unknown and malformed numbers get the same answer as a wrong password.
       if (!isMobile(mobile)) return refuse(SIGN_IN_TEXT.wrong);
-      if (!ctx.loginGuard.begin(mobile)) return refuse(SIGN_IN_TEXT.locked);
+      const client = clientOf(request);
+      const attempt = ctx.loginGuard.begin(mobile, client);
+      if (!attempt.ok) return refuse(attempt.msg);
+      // A number under attack from many clients: every attempt on it waits, the right one too.
+      if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
 
       const person = sql<{ id: number; password_hash: string }>(
         db,
@@ -41,7 +45,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
       const matches = await verifyPassword(password, person?.password_hash ?? dummyPasswordHash());
       if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
 
-      ctx.loginGuard.clear(mobile);
+      ctx.loginGuard.succeed(mobile, client);
       takeDevice(person.id, phoneId);
       const token = ctx.tokens.issue(person.id);
       return ok({ token, username: mobile });

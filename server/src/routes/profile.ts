@@ -1,9 +1,9 @@
 import type { Static } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
-import { residentOf, type Resident } from '../http/auth.ts';
+import { clientOf, residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
-import { fields, integer, mobile, optionalText, textOr, type Api } from '../http/schema.ts';
+import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '../http/schema.ts';
 import { absoluteMedia, storedMedia } from '../services/media.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
@@ -26,11 +26,11 @@ export const PROFILE_TEXT = {
 
 /** The profile update body. Every site sends all fields; one left out stays as it is. */
 const updateBody = fields({
-  cid: optionalText(32),
-  name: optionalText(64),
-  codeSex: optionalText(16),
-  nickname: optionalText(64),
-  nickimg: optionalText(512),
+  cid: optionalStoredText(32),
+  name: optionalStoredText(64),
+  codeSex: optionalStoredText(16),
+  nickname: optionalStoredText(64),
+  nickimg: optionalStoredText(512),
   username: textOr(32, ''),
   validCode: textOr(16, ''),
   updatetype: integer({ min: 0, max: 99 }),
@@ -151,7 +151,12 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
       const person = findPersonById(db, residentOf(request).personId)!;
       const problem = phoneProblem(phone, person);
       if (problem) return refuse(problem);
-      const sent = ctx.sms.send(phone, 'changePhone', person.id);
+      const sent = ctx.sms.send({
+        phone,
+        purpose: 'changePhone',
+        client: clientOf(request),
+        personId: person.id,
+      });
       return sent.ok ? ok(null, '验证码发送成功') : refuse(sent.msg);
     },
   );

@@ -3,51 +3,101 @@ import { sql } from '../db/statements.ts';
 
 const WINDOW_MS = 15 * 60 * 1000;
 const LOCK_MS = 15 * 60 * 1000;
+/** wrong passwords of one client for one number before that client is locked out for it */
 const MAX_FAILURES = 5;
+/** wrong passwords of a number from all clients before its attempts are slowed down */
+const FREE_FAILURES = 5;
+const FIRST_DELAY_MS = 500;
+const MAX_DELAY_MS = 8000;
 
-interface GuardRow {
+export const GUARD_TEXT = {
+  locked: (waitMs: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`,
+} as const;
+
+/** The delay before a password for a number is checked, after `failures` recent wrong ones. */
+export function delayAfter(failures: number): number {
+  if (failures < FREE_FAILURES) return 0;
+  return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES));
+}
+
+export type Attempt = { ok: false; msg: string } | { ok: true; delayMs: number };
+
+interface PairRow {
   failures: number;
   window_start: number;
   locked_until: number;
 }
 
 /**
- * Limits password guessing per mobile number. An attempt is counted before the
- * password is checked, so parallel guesses cannot slip past the limit; a correct
- * password then clears the count.
+ * Limits password guessing (sign-in and the old password of a change). A client
+ * that gets a number's password wrong five times in a quarter hour is locked out
+ * for that number for a quarter hour; other clients are not, so a stranger
+ * cannot lock the owner out. Wrong passwords of a number from many clients slow
+ * every attempt on it down instead, more the more there are.
+ *
+ * An attempt is counted before the password is checked, so parallel guesses cannot
+ * slip past the limit; a correct password then clears the client's count.
  */
 export class LoginGuard {
-  /** False when the number is locked; otherwise counts the attempt. */
-  readonly begin: (mobile: string) => boolean;
+  /** Counts an attempt of `client` on `mobile`, or refuses it while that client is locked out. */
+  readonly begin: (mobile: string, client: string) => Attempt;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.begin = db.transaction((mobile: string) => {
+    this.begin = db.transaction((mobile: string, client: string): Attempt => {
       const at = this.now();
-      const row = sql<GuardRow>(
+      const pair = sql<PairRow>(
         db,
-        'SELECT failures, window_start, locked_until FROM login_guard WHERE mobile = ?',
-      ).get(mobile);
-      if (row && row.locked_until > at) return false;
-      // Rows of numbers that went quiet say nothing any more.
-      sql(db, 'DELETE FROM login_guard WHERE window_start < ? AND locked_until < ?').run(at - WINDOW_MS, at);
-      const fresh = !row || at - row.window_start > WINDOW_MS || row.locked_until > 0;
-      const failures = fresh ? 1 : row.failures + 1;
-      const windowStart = fresh ? at : row.window_start;
-      const lockedUntil = failures >= MAX_FAILURES ? at + LOCK_MS : 0;
+        'SELECT failures, window_start, locked_until FROM login_failures WHERE mobile = ? AND client = ?',
+      ).get(mobile, client);
+      if (pair && pair.locked_until > at)
+        return { ok: false, msg: GUARD_TEXT.locked(pair.locked_until - at) };
+
+      // Rows that went quiet say nothing any more.
+      sql(db, 'DELETE FROM login_failures WHERE window_start < ? AND locked_until < ?').run(
+        at - WINDOW_MS,
+        at,
+      );
+      sql(db, 'DELETE FROM login_pressure WHERE window_start < ?').run(at - WINDOW_MS);
+
+      const fresh = !pair || at - pair.window_start > WINDOW_MS || pair.locked_until > 0;
+      const failures = fresh ? 1 : pair.failures + 1;
       sql(
         db,
-        `INSERT INTO login_guard (mobile, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+        `INSERT INTO login_failures (mobile, client, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (mobile, client) DO UPDATE SET failures = excluded.failures,
            window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      ).run(mobile, failures, windowStart, lockedUntil);
-      return true;
+      ).run(
+        mobile,
+        client,
+        failures,
+        fresh ? at : pair.window_start,
+        failures >= MAX_FAILURES ? at + LOCK_MS : 0,
+      );
+
+      const before =
+        sql<{ failures: number }>(db, 'SELECT failures FROM login_pressure WHERE mobile = ?').get(mobile)
+          ?.failures ?? 0;
+      sql(
+        db,
+        `INSERT INTO login_pressure (mobile, failures, window_start) VALUES (?, 1, ?)
+         ON CONFLICT (mobile) DO UPDATE SET failures = failures + 1`,
+      ).run(mobile, at);
+      return { ok: true, delayMs: delayAfter(before) };
     });
   }
 
+  /** The right password: the client's count for the number starts again, and the attempt was no failure. */
+  succeed(mobile: string, client: string): void {
+    sql(this.db, 'DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(mobile, client);
+    sql(this.db, 'UPDATE login_pressure SET failures = MAX(failures - 1, 0) WHERE mobile = ?').run(mobile);
+  }
+
+  /** A new password set by SMS code: every count of the number starts again. */
   clear(mobile: string): void {
-    sql(this.db, 'DELETE FROM login_guard WHERE mobile = ?').run(mobile);
+    sql(this.db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+    sql(this.db, 'DELETE FROM login_pressure WHERE mobile = ?').run(mobile);
   }
 }

@@ -18,13 +18,36 @@ const HOUR_MS = 60 * 60 * 1000;
 const PER_HOUR = 5;
 const MAX_ATTEMPTS = 5;
 
+/** Codes sent per hour beyond the rules of each number. */
+export interface SmsLimits {
+  /** at the request of one client (address), over all numbers */
+  perClientHour: number;
+  /** by the whole server */
+  perHour: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perClientHour: 10, perHour: 200 };
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
 export const SMS_TEXT = {
   tooSoon: '请60秒后再试',
   tooMany: '验证码发送次数过多，请1小时后再试',
+  clientTooMany: (waitMs: number) => `获取验证码过于频繁，请${minutes(waitMs)}分钟后再试`,
+  busy: (waitMs: number) => `短信发送繁忙，请${minutes(waitMs)}分钟后再试`,
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   exhausted: '验证码错误次数过多，请重新获取',
 } as const;
+
+export interface SmsRequest {
+  phone: string;
+  purpose: SmsPurpose;
+  /** the asking client's key (services/clients.ts), for the per-client limit */
+  client: string;
+  /** the signed-in resident who asked, for purposes that need one */
+  personId?: number | null;
+}
 
 export function randomSmsCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -45,61 +68,98 @@ function matches(stored: string, code: string): boolean {
 /**
  * SMS verification codes: bound to one number and one purpose (and, for a signed-in
  * purpose, to the resident who asked), valid ten minutes, single use; only the
- * newest code of a number and purpose counts.
+ * newest code of a number and purpose counts. Sending is limited per number, per
+ * client and in all, so that nobody can send texts to strangers in bulk.
  */
 export class SmsService {
-  private readonly store: (
-    phone: string,
-    purpose: SmsPurpose,
-    personId: number | null,
-    hash: string,
-    at: number,
-  ) => void;
+  private readonly store: (request: Required<SmsRequest>, hash: string, at: number) => void;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly generate: () => string,
     private readonly deliver: (message: SmsMessage) => void,
+    private readonly limits: SmsLimits = DEFAULT_SMS_LIMITS,
   ) {
-    this.store = db.transaction(
-      (phone: string, purpose: SmsPurpose, personId: number | null, hash: string, at: number) => {
-        // Older than the hourly limit looks back: no longer needed for any rule.
-        sql(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(at - 2 * HOUR_MS);
-        sql(
-          db,
-          'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
-        ).run(at, phone, purpose);
-        sql(
-          db,
-          `INSERT INTO sms_codes (phone, purpose, person_id, code_hash, sent_at, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(phone, purpose, personId, hash, at, at + VALID_MS);
-      },
-    );
+    this.store = db.transaction((r: Required<SmsRequest>, hash: string, at: number) => {
+      // Older than the hourly limits look back: no longer needed for any rule.
+      sql(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(at - 2 * HOUR_MS);
+      sql(db, 'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL').run(
+        at,
+        r.phone,
+        r.purpose,
+      );
+      sql(
+        db,
+        `INSERT INTO sms_codes (phone, purpose, person_id, client, code_hash, sent_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(r.phone, r.purpose, r.personId, r.client, hash, at, at + VALID_MS);
+    });
   }
 
-  send(phone: string, purpose: SmsPurpose, personId: number | null = null): Outcome<null> {
-    const at = this.now();
+  /** The refusal text when one more code would pass a limit, or null. */
+  private limitProblem(phone: string, client: string, at: number): string | null {
+    const since = at - HOUR_MS;
+    const byClient = sql<{ n: number; oldest: number | null }>(
+      this.db,
+      'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE client = ? AND sent_at > ?',
+    ).get(client, since)!;
+    // A slot frees when the oldest code of the last hour leaves the hour.
+    if (byClient.n >= this.limits.perClientHour)
+      return SMS_TEXT.clientTooMany(byClient.oldest! + HOUR_MS - at);
+    const all = sql<{ n: number; oldest: number | null }>(
+      this.db,
+      'SELECT COUNT(*) AS n, MIN(sent_at) AS oldest FROM sms_codes WHERE sent_at > ?',
+    ).get(since)!;
+    if (all.n >= this.limits.perHour) return SMS_TEXT.busy(all.oldest! + HOUR_MS - at);
+
     const last = sql<{ at: number | null }>(
       this.db,
       'SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?',
     ).get(phone)!;
-    if (last.at !== null && at - last.at < RESEND_MS) return { ok: false, msg: SMS_TEXT.tooSoon };
+    if (last.at !== null && at - last.at < RESEND_MS) return SMS_TEXT.tooSoon;
     const recent = sql<{ n: number }>(
       this.db,
       'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
-    ).get(phone, at - HOUR_MS)!;
-    if (recent.n >= PER_HOUR) return { ok: false, msg: SMS_TEXT.tooMany };
+    ).get(phone, since)!;
+    return recent.n >= PER_HOUR ? SMS_TEXT.tooMany : null;
+  }
 
+  send(request: SmsRequest): Outcome<null> {
+    const at = this.now();
+    const problem = this.limitProblem(request.phone, request.client, at);
+    if (problem) return { ok: false, msg: problem };
     const code = this.generate();
-    this.store(phone, purpose, personId, digest(randomBytes(8).toString('hex'), code), at);
-    this.deliver({ phone, purpose, code, sentAt: at });
+    this.store(
+      { ...request, personId: request.personId ?? null },
+      digest(randomBytes(8).toString('hex'), code),
+      at,
+    );
+    this.deliver({ phone: request.phone, purpose: request.purpose, code, sentAt: at });
     return { ok: true, value: null };
   }
 
   /** Checks a code and, when it fits, uses it up. */
   consume(phone: string, purpose: SmsPurpose, code: string, personId: number | null = null): Outcome<null> {
+    return this.check(phone, purpose, code, personId, true);
+  }
+
+  /**
+   * Checks a code without using it up: proof that the asker holds the number,
+   * for a refusal that would otherwise tell strangers about the number's account.
+   * Wrong codes count against the code all the same.
+   */
+  verify(phone: string, purpose: SmsPurpose, code: string, personId: number | null = null): Outcome<null> {
+    return this.check(phone, purpose, code, personId, false);
+  }
+
+  private check(
+    phone: string,
+    purpose: SmsPurpose,
+    code: string,
+    personId: number | null,
+    useUp: boolean,
+  ): Outcome<null> {
     const at = this.now();
     const row = sql<{
       id: number;
@@ -124,6 +184,7 @@ export class SmsService {
       );
       return { ok: false, msg: burnt ? SMS_TEXT.exhausted : SMS_TEXT.wrong };
     }
+    if (!useUp) return { ok: true, value: null };
     const used = sql(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL').run(
       at,
       row.id,

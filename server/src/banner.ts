@@ -1,0 +1,32 @@
+import type { DemoAccount } from './seed/accounts.ts';
+
+export interface BannerFacts {
+  publicOrigin: string;
+  staticDir: string | undefined;
+  production: boolean;
+  database: string;
+  persistent: boolean;
+  accounts: readonly DemoAccount[];
+}
+
+/** What `npm start` prints once it listens. Demo passwords only outside production. */
+export function bannerLines(f: BannerFacts): string[] {
+  return [
+    '',
+    `Open ${f.publicOrigin}/`,
+    f.staticDir
+      ? `  app: ${f.staticDir}`
+      : '  (no ./dist folder: only the API is served; run `npm run build` first)',
+    `  mode: ${f.production ? 'production' : 'development (SMS codes are printed here and listed at /dev/sms-outbox)'}`,
+    `  database: ${f.database}${f.persistent ? ' (npm run reset starts it again from the demo data)' : ''}`,
+    '',
+    'Demo accounts:',
+    ...f.accounts.map((a) =>
+      f.production
+        ? `  ${a.mobile}  ${a.nickname}  ${a.note}`
+        : `  ${a.mobile} / ${a.password}  ${a.nickname}  ${a.note}`,
+    ),
+    ...(f.production ? ['  (passwords are not shown in production mode)'] : []),
+    '',
+  ];
+}
