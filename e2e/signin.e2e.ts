@@ -59,7 +59,9 @@ test('the sign-in form submits from the keyboard: Enter in the password field si
   await login.locator('input[name="password"]').fill(RESIDENT.password);
   await login.locator('input[name="password"]').press('Enter');
   await expect(login).toHaveCount(0);
-  await expect(screen(page, 'main').getByTestId('grid-entry').first()).toBeVisible();
+  // Counted when the page closes: a journey on another worker that signs in as
+  // the same resident may end this token later, and the silent renewal signs in again.
   expect(signIns).toEqual(['POST']);
+  await expect(screen(page, 'main').getByTestId('grid-entry').first()).toBeVisible();
   await shot(page, info, 'home-after-enter');
 });
