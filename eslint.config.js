@@ -65,5 +65,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A journey takes `test` from e2e/support, which scans every screen it shows for accessibility.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Use `test` from './support': it runs the accessibility scans.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

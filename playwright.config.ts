@@ -1,13 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Two stand-in servers: one as deployed, one whose tokens expire within seconds.
-const MAIN_PORT = 18080;
-const SHORT_PORT = 18081;
+// Three stand-in servers, each from a fresh seed: one as deployed, one for the
+// journeys that change demo residents' passwords (so that they cannot pull the
+// ground from under a journey that signs in with the seeded ones), and one whose
+// tokens expire within seconds. E2E_PORT moves all three (another checkout's run).
+const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
+const SHORT_PORT = MAIN_PORT + 1;
+const ACCOUNTS_PORT = MAIN_PORT + 2;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
 const JOURNEY_LIMITS = { SMS_PER_CLIENT_PER_HOUR: '1000', ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000' };
+// Each of these changes the password of a demo resident that no other file of
+// the project uses (account: 13800000001 and 13800000003; credentials: 13800000002).
+const ACCOUNT_CHANGES = ['**/account.e2e.ts', '**/credentials.e2e.ts'];
 
 const server = (port: number, env: Record<string, string>) => ({
   command: 'npx tsx server/src/main.ts',
@@ -43,8 +50,13 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: '**/relogin.e2e.ts',
+      testIgnore: ['**/relogin.e2e.ts', ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
+    },
+    {
+      name: 'accounts',
+      testMatch: ACCOUNT_CHANGES,
+      use: { baseURL: `http://127.0.0.1:${ACCOUNTS_PORT}/` },
     },
     {
       name: 'short-token',
@@ -52,5 +64,9 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${SHORT_PORT}/` },
     },
   ],
-  webServer: [server(MAIN_PORT, {}), server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' })],
+  webServer: [
+    server(MAIN_PORT, {}),
+    server(ACCOUNTS_PORT, {}),
+    server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
+  ],
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { RESIDENT, hint, screen, shot, signIn, smsCodes, startApp } from './support';
+import type { Page } from '@playwright/test';
+import { RESIDENT, hint, screen, shot, signIn, smsCodes, startApp, expect, test } from './support';
 
 async function newestCode(page: Page, phone: string): Promise<string> {
   await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { IN_ARREARS, NO_HOUSE, RESIDENT, screen, shot, signIn, startApp } from './support';
+import { IN_ARREARS, NO_HOUSE, RESIDENT, screen, shot, signIn, startApp, expect, test } from './support';
 
 test('the verified resident sees the community, the ticker, the grid and the own panel', async ({
   page,

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { RESIDENT, screen, shot, signIn, startApp } from './support';
+import { RESIDENT, screen, shot, signIn, startApp, expect, test } from './support';
 
 // This server's tokens live four seconds.
 test('the resident stays signed in across restarts; an expired token is renewed silently', async ({

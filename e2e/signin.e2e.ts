@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { NO_HOUSE, RESIDENT, hint, screen, shot, signIn, startApp } from './support';
+import { NO_HOUSE, RESIDENT, hint, screen, shot, signIn, startApp, expect, test } from './support';
 
 test('a fresh start lands on the home page and is sent to sign in; the resident signs in', async ({
   page,
@@ -45,4 +44,24 @@ test('a resident without a house signs in to an empty grid', async ({ page }, in
   await expect(home).toBeVisible();
   await expect(home.getByTestId('grid-entry')).toHaveCount(0);
   await shot(page, info, 'home-without-house');
+});
+
+test('the sign-in form submits from the keyboard: Enter in the password field signs in once', async ({
+  page,
+}, info) => {
+  await startApp(page);
+  const login = screen(page, 'login');
+  const signIns: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('app/personlogin')) signIns.push(r.method());
+  });
+  await login.locator('input[name="phone"]').fill(RESIDENT.phone);
+  await login.locator('input[name="password"]').fill(RESIDENT.password);
+  await login.locator('input[name="password"]').press('Enter');
+  await expect(login).toHaveCount(0);
+  // Counted when the page closes: a journey on another worker that signs in as
+  // the same resident may end this token later, and the silent renewal signs in again.
+  expect(signIns).toEqual(['POST']);
+  await expect(screen(page, 'main').getByTestId('grid-entry').first()).toBeVisible();
+  await shot(page, info, 'home-after-enter');
 });

@@ -1,4 +1,29 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { scanEveryScreen } from './a11y';
+
+/**
+ * The journeys' `test`: every screen a journey shows is scanned for WCAG 2.1
+ * A/AA violations, and any violation fails the journey when it ends.
+ */
+export const test = base.extend<{ accessibility: void }>({
+  accessibility: [
+    async ({ page }, use, info) => {
+      const scans = await scanEveryScreen(page);
+      await use();
+      const { violations, scanned } = await scans.finish();
+      await info.attach('accessibility', {
+        contentType: 'application/json',
+        body: JSON.stringify({ scanned, violations }, null, 2),
+      });
+      const lines = violations.map(
+        (v) => `${v.page}: ${v.rule} (${v.impact}) ${v.help}\n    ${v.targets.join('\n    ')}\n${v.summary}`,
+      );
+      expect(lines, `accessibility violations on the screens shown (${scanned.join('; ')})`).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 export const RESIDENT = { phone: '13800000001', password: 'demo1234' };
 export const NO_HOUSE = { phone: '13800000002', password: 'demo1234' };

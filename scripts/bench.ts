@@ -2,6 +2,8 @@
 // server, and measures in Chromium (phone viewport, 4x CPU slowdown) the gzip
 // bytes of JS and CSS loaded before the service grid is shown and the time from
 // navigation to the grid, beside a static HTML page of the same grid.
+// Then the page opens: tap to drawn for the pages reached by a tap, at 4x CPU
+// slowdown and 150 ms latency, with the cache on as in normal use.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +17,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
 /** How long a measured load is left alone before its figures are read. */
 const SETTLE_MS = 2500;
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5);
+const LATENCY_MS = 150;
+/** No request in flight for this long (and an idle callback) counts as idle. */
+const IDLE_MS = 700;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -158,6 +164,171 @@ async function measure(browser: Browser) {
   return { app, bytes, plain, ratios };
 }
 
+/** A tap on the top screen: the element matching `css` (and showing `text`, when given). */
+interface Tap {
+  css: string;
+  text?: string;
+}
+
+/** A tap that opens `page`, drawn once `content` shows inside it. */
+interface PageTap extends Tap {
+  page: string;
+  content: string;
+}
+
+/** From a fresh start of the app, signed in or not: taps in turn, each on the screen the one before led to. */
+interface Road {
+  signedIn: boolean;
+  steps: (Tap | PageTap)[];
+}
+
+const ROADS: Road[] = [
+  {
+    signedIn: true,
+    steps: [
+      { css: '[data-testid="tab-mine"]' },
+      { css: '[data-testid="mine-setting"]', page: 'setting', content: '[data-testid="modify-password"]' },
+      { css: '[data-testid="modify-password"]', page: 'modifypwd', content: 'input[name="oldPassword"]' },
+    ],
+  },
+  {
+    signedIn: false,
+    steps: [
+      { css: 'a', text: '创建账号', page: 'register', content: 'input[name="phone"]' },
+      { css: '.agree__link', page: 'agreement', content: '.agreement__text p' },
+    ],
+  },
+  {
+    signedIn: false,
+    steps: [{ css: 'a', text: '忘记密码', page: 'forgetpassword', content: 'input[name="phone"]' }],
+  },
+];
+
+/** Counts the page's requests in flight, so that "idle" can be told from the outside. */
+function trackRequests(page: Page): () => number {
+  let open = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    open++;
+    last = Date.now();
+  });
+  const done = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => (open > 0 ? 0 : Date.now() - last);
+}
+
+/** Waits until no request has been in flight for IDLE_MS and the main thread has had an idle moment. */
+async function idle(page: Page, quietFor: () => number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
+    if (quietFor() >= IDLE_MS) {
+      await page.evaluate('new Promise((r) => requestIdleCallback(r, { timeout: 1000 }))');
+      if (quietFor() >= IDLE_MS) return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * In the page: taps (a click dispatched here, `performance.now()` stamped
+ * just before) and resolves with the time to the first animation frame after
+ * the page's screen is visible with its content. A string, like OBSERVER: the
+ * page gets exactly this code.
+ */
+const TAP_AND_TIME = `
+  (tap) => {
+    const top = [...document.querySelectorAll('section.screen')].find((s) => s.getAttribute('aria-hidden') !== 'true');
+    const target = [...(top ? top.querySelectorAll(tap.css) : [])].find(
+      (e) => tap.text === undefined || e.textContent.trim() === tap.text,
+    );
+    if (!target) return Promise.reject(new Error('nothing to tap: ' + tap.css + ' ' + (tap.text || '')));
+    return new Promise((resolve, reject) => {
+      const drawn = () => {
+        const s = document.querySelector('section.screen[data-page="' + tap.page + '"]');
+        const content = s && s.getAttribute('aria-hidden') !== 'true' && s.querySelector(tap.content);
+        return !!content && content.checkVisibility();
+      };
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        clearTimeout(timeout);
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      const timeout = setTimeout(() => {
+        watch.disconnect();
+        reject(new Error(tap.page + ' was not drawn'));
+      }, 15000);
+      watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      const start = performance.now();
+      target.click();
+    });
+  }
+`;
+
+/** A phone page on the slow CPU and a 150 ms network, cache on; signed in first when asked. */
+async function slowPhonePage(
+  browser: Browser,
+  signIn: boolean,
+): Promise<{ page: Page; quietFor: () => number }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (signIn) {
+    await page.goto(`${ORIGIN}/`);
+    await page.locator('section[data-page="login"] input[name="phone"]').fill(RESIDENT.mobile);
+    await page.locator('section[data-page="login"] input[name="password"]').fill(RESIDENT.password);
+    await page.locator('section[data-page="login"] button[type="submit"]').click();
+    await page.locator('[data-testid="grid-entry"]').first().waitFor();
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, quietFor: trackRequests(page) };
+}
+
+/** Each road PAGE_RUNS times, each time from a fresh start; the times of each page opened. */
+async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>> {
+  const times = new Map<string, number[]>();
+  const phones = new Map<boolean, Awaited<ReturnType<typeof slowPhonePage>>>();
+  for (const signedIn of [true, false]) phones.set(signedIn, await slowPhonePage(browser, signedIn));
+  for (let i = 0; i < PAGE_RUNS; i++) {
+    for (const road of ROADS) {
+      const { page, quietFor } = phones.get(road.signedIn)!;
+      await page.goto(`${ORIGIN}/app.html?language=zh_CN&skin=`);
+      await page
+        .locator(
+          road.signedIn ? '[data-testid="grid-entry"]' : 'section[data-page="login"] input[name="phone"]',
+        )
+        .first()
+        .waitFor();
+      for (const step of road.steps) {
+        await idle(page, quietFor);
+        if (!('page' in step)) {
+          await page.locator(step.css).first().click();
+          continue;
+        }
+        const ms = (await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(step)})`)) as number;
+        times.set(step.page, [...(times.get(step.page) ?? []), ms]);
+      }
+    }
+  }
+  for (const { page } of phones.values()) await page.context().close();
+  return times;
+}
+
 async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
@@ -175,7 +346,9 @@ async function main() {
     const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
     try {
       const m = await measure(browser);
+      const opens = await measurePageOpens(browser);
       const round = (xs: number[]) => xs.map((t) => Math.round(t));
+      const allOpens = [...opens.values()].flat();
       const result = {
         date: new Date().toISOString(),
         cpuSlowdown: 4,
@@ -189,6 +362,16 @@ async function main() {
         staticPage: { gridShownMs: Math.round(median(m.plain)), runsMs: round(m.plain) },
         // The median of the ratios of loads taken side by side.
         ratio: Number(median(m.ratios).toFixed(2)),
+        pageOpen: {
+          cpuSlowdown: 4,
+          latencyMs: LATENCY_MS,
+          runs: PAGE_RUNS,
+          // Over every open of every page measured.
+          medianMs: Math.round(median(allOpens)),
+          pages: Object.fromEntries(
+            [...opens].map(([name, xs]) => [name, { medianMs: Math.round(median(xs)), runsMs: round(xs) }]),
+          ),
+        },
       };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
@@ -202,6 +385,13 @@ async function main() {
         `static page: grid shown after ${result.staticPage.gridShownMs} ms (runs ${result.staticPage.runsMs.join(', ')})`,
       );
       console.log(`ratio: ${result.ratio} (median of the ${RUNS} side-by-side ratios)`);
+      for (const [name, p] of Object.entries(result.pageOpen.pages))
+        console.log(
+          `page open ${name}: ${p.medianMs} ms (median of ${PAGE_RUNS}; runs ${p.runsMs.join(', ')})`,
+        );
+      console.log(
+        `page open, all pages: ${result.pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
+      );
     } finally {
       await browser.close();
     }
