@@ -47,6 +47,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const ttlSeconds = opts.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
+  const doorPassSeconds = opts.doorPassSeconds ?? 60;
+  if (!(doorPassSeconds > 0)) throw new Error('doorPassSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
   const app = Fastify({
@@ -75,6 +77,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
     outbox,
+    doorPassSeconds,
     sms: new SmsService(db, now, opts.smsCodeGenerator ?? randomSmsCode, (message) => {
       if (outbox) {
         // Development mode has no SMS gateway: the code goes to the console and the outbox.

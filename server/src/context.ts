@@ -25,6 +25,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** request body limit in bytes; default 1 MiB */
   bodyLimit?: number;
+  /** how long a resident's door pass code lives, in seconds; default 60 */
+  doorPassSeconds?: number;
 }
 
 /** What the route modules share. */
@@ -38,6 +40,8 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** present in development mode only */
   outbox: SmsOutbox | null;
+  /** lifetime of a resident's door pass code, in seconds */
+  doorPassSeconds: number;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

@@ -23,6 +23,7 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
+const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -45,6 +46,7 @@ try {
   app = buildApp({
     dbFile,
     tokenTtlSeconds,
+    doorPassSeconds,
     production,
     staticDir,
     publicOrigin,

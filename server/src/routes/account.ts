@@ -20,7 +20,7 @@ export const ACCOUNT_TEXT = {
 /** Number, new password and SMS code, as registration and recovery send them. */
 const codeForm = fields({ username: mobile(), password: password(), validCode: smsCode() });
 
-interface CodeForm {
+export interface CodeForm {
   username: string;
   password: string;
   validCode: string;
@@ -37,6 +37,32 @@ function codeFormProblem({ username, password, validCode }: CodeForm): Outcome<n
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * A new account from the registration form: the checks, the SMS code, the
+ * person row. Gives the new person's id; other registration pages use it too.
+ */
+export async function register(ctx: AppContext, form: CodeForm): Promise<Outcome<number>> {
+  const { db } = ctx;
+  const problem = codeFormProblem(form);
+  if (!problem.ok) return problem;
+  const { username, password, validCode } = form;
+  if (findPersonByMobile(db, username)) return { ok: false, msg: ACCOUNT_TEXT.registered };
+  const used = ctx.sms.consume(username, 'register', validCode);
+  if (!used.ok) return { ok: false, msg: used.msg };
+
+  const hash = await hashPassword(password);
+  try {
+    const added = sql(
+      db,
+      'INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
+    ).run(username, hash, `用户${username.slice(-4)}`, ctx.now());
+    return { ok: true, value: Number(added.lastInsertRowid) };
+  } catch (err) {
+    if (isUniqueViolation(err)) return { ok: false, msg: ACCOUNT_TEXT.registered };
+    throw err;
+  }
 }
 
 export function accountRoutes(api: Api, ctx: AppContext): void {
@@ -59,27 +85,8 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.post('/app/register', { config: { public: true }, schema: { body: codeForm } }, async (request) => {
-    const form = request.body;
-    const problem = codeFormProblem(form);
-    if (!problem.ok) return refuse(problem.msg);
-    const { username, password, validCode } = form;
-    if (findPersonByMobile(db, username)) return refuse(ACCOUNT_TEXT.registered);
-    const used = ctx.sms.consume(username, 'register', validCode);
-    if (!used.ok) return refuse(used.msg);
-
-    const hash = await hashPassword(password);
-    try {
-      sql(db, 'INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
-        username,
-        hash,
-        `用户${username.slice(-4)}`,
-        ctx.now(),
-      );
-    } catch (err) {
-      if (isUniqueViolation(err)) return refuse(ACCOUNT_TEXT.registered);
-      throw err;
-    }
-    return ok(null, '注册成功');
+    const done = await register(ctx, request.body);
+    return done.ok ? ok(null, '注册成功') : refuse(done.msg);
   });
 
   // The app sends whatever token it holds here; the SMS code is the proof.
