@@ -49,5 +49,6 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${SHORT_PORT}/` },
     },
   ],
-  webServer: [server(MAIN_PORT, {}), server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' })],
+  // Door passes that expire within seconds, so a journey sees one renewed.
+  webServer: [server(MAIN_PORT, { DOOR_PASS_SECONDS: '6' }), server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' })],
 });

@@ -31,6 +31,8 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         app: resolve(import.meta.dirname, 'app.html'),
+        // The visitor-pass page for people outside the app: its own small entry.
+        share: resolve(import.meta.dirname, 'share.html'),
       },
     },
   },

@@ -10,7 +10,7 @@ export const CARD_TEXT = {
   mediaTagName: 'Media Tag Name(optional)',
 } as const;
 
-export const COPIED_TEXT = '链接已复制，可粘贴发送给好友';
+export const COPIED_TEXT = '链接已复制';
 export const NO_SHARE_TEXT = '当前环境不支持分享';
 
 /** The visitor-pass link: `code` first, `time` second, each percent-encoded as a query value. */

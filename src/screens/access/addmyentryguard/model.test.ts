@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expired, NETWORK_DOWN, ok, refused } from '../../../testing/fake-server';
+import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { LOADING_FW, SUBMITTING } from '../../../net/overlay';
 import type { Params } from '../../../shell/screen-model';
 import { ADD, DETAIL, HOUSE, signedIn, SIGN_IN, UPDATE, visitor } from '../fixtures';
@@ -167,7 +167,7 @@ describe('"发送邀请"', () => {
 
   it.each([
     ['a refusal', refused('到访时间不能早于今天'), ['到访时间不能早于今天']],
-    ['no network', NETWORK_DOWN, []],
+    ['no network', NETWORK_DOWN as Reply, []],
     ['401, after which nothing is repeated', expired(401), []],
   ])('%s keeps the form and its input', async (_case, reply, hints) => {
     const { t, m } = await form({ opration: 'add' });

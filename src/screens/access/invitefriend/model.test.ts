@@ -32,7 +32,7 @@ describe('inviting friends', () => {
 
   it.each([
     ['no identifier', ok({ nickname: '张先生' })],
-    ['no network', NETWORK_DOWN],
+    ['no network', NETWORK_DOWN as Reply],
   ])('with %s shares nothing, says so and asks again', async (_case, reply) => {
     const { t, m } = await invite(reply);
     expect(m.link).toBe('');

@@ -139,7 +139,7 @@ describe('door pass', () => {
 
   it.each([
     ['a refusal', refused('门禁服务暂不可用'), ['门禁服务暂不可用']],
-    ['no network', NETWORK_DOWN, []],
+    ['no network', NETWORK_DOWN as Reply, []],
   ])('%s keeps the code shown, or offers a refresh when there is none', async (_case, reply, hints) => {
     const { t, m } = await doorPass(reply);
     expect([m.state.view, t.hints, t.ui.overlay.count]).toEqual(['failed', hints, 0]);
