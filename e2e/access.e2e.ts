@@ -27,6 +27,11 @@ async function readQr(canvas: Locator): Promise<boolean[][]> {
   }, MARGIN);
 }
 
+/** Waits for the animations in `box` to end, so that a screenshot shows where they end. */
+async function settled(box: Locator): Promise<void> {
+  await box.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 async function openDoorPass(page: Page) {
   await startApp(page);
   await signIn(page, RESIDENT);
@@ -70,6 +75,7 @@ test('invites a visitor, shares the pass, opens it as the visitor, and deletes t
   await door.getByTestId('door-visitors').click();
   const list = screen(page, 'entryguardfriendlist');
   await expect(list.getByTestId('visitor-row').first()).toBeVisible();
+  await shot(page, info, 'entryguardfriendlist');
   await list.getByTestId('visitor-add').click();
 
   const form = screen(page, 'addmyentryguard');
@@ -78,10 +84,14 @@ test('invites a visitor, shares the pass, opens it as the visitor, and deletes t
   await form.getByLabel('手机号码:').fill('13655556666');
   await form.getByLabel('身份证号：').fill('11010119900307123x');
   await form.getByTestId('visitor-time').click();
+  await expect(page.getByRole('button', { name: '下一步' })).toBeVisible();
+  await settled(page.locator('.van-popup'));
+  await shot(page, info, 'visit-time-picker');
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   const time = (await form.getByTestId('visitor-time').innerText()).trim();
   expect(time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await shot(page, info, 'addmyentryguard');
   const added = page.waitForResponse((r) => r.url().includes('app/lock/visitorAdd'));
   await form.getByTestId('visitor-send').click();
   const code = ((await (await added).json()) as { data: string }).data;

@@ -3,7 +3,7 @@
 // bytes of JS and CSS loaded before the service grid is shown and the time from
 // navigation to the grid, beside a static HTML page of the same grid.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -158,6 +158,14 @@ async function measure(browser: Browser) {
   return { app, bytes, plain, ratios };
 }
 
+/** Gzip bytes of the visitor-pass page as built: its HTML and every script and stylesheet it names. */
+function visitorPageGzipBytes(): number {
+  const html = readFileSync('dist/share.html', 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+  return gz(html) + [...new Set(files)].reduce((sum, f) => sum + gz(readFileSync(`dist/${f}`)), 0);
+}
+
 async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
@@ -189,6 +197,7 @@ async function main() {
         staticPage: { gridShownMs: Math.round(median(m.plain)), runsMs: round(m.plain) },
         // The median of the ratios of loads taken side by side.
         ratio: Number(median(m.ratios).toFixed(2)),
+        visitorPage: { gzipBytes: visitorPageGzipBytes() },
       };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
@@ -202,6 +211,9 @@ async function main() {
         `static page: grid shown after ${result.staticPage.gridShownMs} ms (runs ${result.staticPage.runsMs.join(', ')})`,
       );
       console.log(`ratio: ${result.ratio} (median of the ${RUNS} side-by-side ratios)`);
+      console.log(
+        `visitor-pass page: HTML+JS+CSS ${(result.visitorPage.gzipBytes / 1024).toFixed(1)} KB gzip`,
+      );
     } finally {
       await browser.close();
     }
