@@ -232,7 +232,9 @@ describe('invitations', () => {
     expect((await h.post('index/regist', form)).body.code).toBe(1);
     await h.signIn('13900001111', 'abc12345');
     const db = new Database(file, { readonly: true });
-    onTestFinished(() => db.close());
+    onTestFinished(() => {
+      db.close();
+    });
     expect(
       db
         .prepare(
