@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localTime } from '../../../app/clock';
+import { localTime } from '../../../app/local-time';
 import { INVALID_MOBILE, isMobileNumber } from '../../../auth/mobile';
 import type { Answer } from '../../../net/answer';
 import { LOADING_FW, SUBMITTING } from '../../../net/overlay';

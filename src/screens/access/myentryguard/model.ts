@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { localInstant } from '../../../app/clock';
+import { localInstant } from '../../../app/local-time';
 import { LOADING_FW } from '../../../net/overlay';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
