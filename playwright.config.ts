@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Two stand-in servers: one as deployed, one whose tokens expire within seconds.
+// Stand-in servers: one as deployed, one whose tokens expire within seconds, one for the access journeys.
 const MAIN_PORT = 18080;
 const SHORT_PORT = 18081;
+// The access journeys' own server: door passes that expire within seconds, and
+// demo accounts that no other journey changes under them.
+const ACCESS_PORT = 18083;
 const reportDir = process.env.TEST_REPORT_DIR;
 
 const server = (port: number, env: Record<string, string>) => ({
@@ -40,7 +43,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: '**/relogin.e2e.ts',
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts'],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -48,7 +51,15 @@ export default defineConfig({
       testMatch: '**/relogin.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${SHORT_PORT}/` },
     },
+    {
+      name: 'access',
+      testMatch: '**/access*.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
+    },
   ],
-  // Door passes that expire within seconds, so a journey sees one renewed.
-  webServer: [server(MAIN_PORT, { DOOR_PASS_SECONDS: '6' }), server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' })],
+  webServer: [
+    server(MAIN_PORT, {}),
+    server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
+    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+  ],
 });
