@@ -31,13 +31,13 @@ export function drawQr(canvas: HTMLCanvasElement, text: string, cssSize: number,
   canvas.height = px;
   canvas.style.width = `${cssSize}px`;
   canvas.style.height = `${cssSize}px`;
+  const modules = text === '' ? null : qrModules(text);
+  if (text !== '' && !modules) return 'too-long';
   const g = canvas.getContext('2d');
   if (!g) return 'empty';
   g.fillStyle = '#fff';
   g.fillRect(0, 0, px, px);
-  if (text === '') return 'empty';
-  const modules = qrModules(text);
-  if (!modules) return 'too-long';
+  if (!modules) return 'empty';
   const cells = modules.length + 2 * QR_MARGIN;
   const edge = (i: number) => Math.round((i * px) / cells);
   canvas.dataset.modules = String(modules.length);
