@@ -5,7 +5,7 @@ import QrCode from './QrCode.vue';
 
 describe('QR code piece', () => {
   it('says so instead of drawing when the text does not fit in a QR code', async () => {
-    const w = mount(QrCode, { props: { text: 'PASS', size: 150 } });
+    const w = mount(QrCode, { props: { text: 'PASS', size: 150 }, attachTo: document.body });
     expect(w.text()).toBe('');
     await w.setProps({ text: 'x'.repeat(3000) });
     expect(w.text()).toBe('二维码内容过长，无法显示');
