@@ -1,13 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Three stand-in servers, each from a fresh seed: one as deployed, one for the
-// journeys that change demo residents' passwords (so that they cannot pull the
-// ground from under a journey that signs in with the seeded ones), and one whose
-// tokens expire within seconds. E2E_PORT moves all three (another checkout's run).
+// Stand-in servers, each from a fresh seed: one as deployed; one for the journeys
+// that change demo residents' passwords (so that they cannot pull the ground from
+// under a journey that signs in with the seeded ones); one whose tokens expire
+// within seconds; one for the access journeys, whose door passes expire within
+// seconds. E2E_PORT moves them all (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
+const ACCESS_PORT = MAIN_PORT + 3;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -50,7 +52,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -63,10 +65,16 @@ export default defineConfig({
       testMatch: '**/relogin.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${SHORT_PORT}/` },
     },
+    {
+      name: 'access',
+      testMatch: '**/access*.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
+    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
   ],
 });

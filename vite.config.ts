@@ -9,7 +9,14 @@ const devConfig: Plugin = {
   configureServer(server) {
     server.middlewares.use('/config.json', (_req, res) => {
       res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify({ ServerBaseUrl: 'api/', VersionRecordsUrl: 'updates/versions.json' }));
+      res.end(
+        JSON.stringify({
+          ServerBaseUrl: 'api/',
+          SharePageUrl: 'share.html',
+          ShareThumbUrl: 'media/share-thumb.png',
+          VersionRecordsUrl: 'updates/versions.json',
+        }),
+      );
     });
   },
 };
@@ -31,6 +38,8 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         app: resolve(import.meta.dirname, 'app.html'),
+        // The visitor-pass page for people outside the app: its own small entry.
+        share: resolve(import.meta.dirname, 'share.html'),
       },
     },
   },

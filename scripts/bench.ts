@@ -5,7 +5,7 @@
 // Then the page opens: tap to drawn for the pages reached by a tap, at 4x CPU
 // slowdown and 150 ms latency, with the cache on as in normal use.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -329,6 +329,14 @@ async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>
   return times;
 }
 
+/** Gzip bytes of the visitor-pass page as built: its HTML and every script and stylesheet it names. */
+function visitorPageGzipBytes(): number {
+  const html = readFileSync('dist/share.html', 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length;
+  return gz(html) + [...new Set(files)].reduce((sum, f) => sum + gz(readFileSync(`dist/${f}`)), 0);
+}
+
 async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
@@ -372,6 +380,7 @@ async function main() {
             [...opens].map(([name, xs]) => [name, { medianMs: Math.round(median(xs)), runsMs: round(xs) }]),
           ),
         },
+        visitorPage: { gzipBytes: visitorPageGzipBytes() },
       };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
@@ -391,6 +400,9 @@ async function main() {
         );
       console.log(
         `page open, all pages: ${result.pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
+      );
+      console.log(
+        `visitor-pass page: HTML+JS+CSS ${(result.visitorPage.gzipBytes / 1024).toFixed(1)} KB gzip`,
       );
     } finally {
       await browser.close();

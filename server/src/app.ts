@@ -103,6 +103,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const ttlSeconds = opts.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS;
   if (!(ttlSeconds > 0)) throw new Error('tokenTtlSeconds must be positive');
+  const doorPassSeconds = opts.doorPassSeconds ?? 60;
+  if (!(doorPassSeconds > 0)) throw new Error('doorPassSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -137,6 +139,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
+    doorPassSeconds,
     sms: new SmsService(
       db,
       now,

@@ -30,6 +30,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** how a sign-in under attack waits; tests pass one that only records the wait */
   sleep?: (ms: number) => Promise<void>;
+  /** how long a resident's door pass code lives, in seconds; default 60 */
+  doorPassSeconds?: number;
 }
 
 export interface Limits {
@@ -55,6 +57,8 @@ export interface AppContext {
   sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
+  /** lifetime of a resident's door pass code, in seconds */
+  doorPassSeconds: number;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

@@ -31,6 +31,7 @@ const limits = {
   smsPerHour: optionalInt('SMS_PER_HOUR'),
   accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
 };
+const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -53,6 +54,7 @@ try {
   app = buildApp({
     dbFile,
     tokenTtlSeconds,
+    doorPassSeconds,
     production,
     staticDir,
     publicOrigin,

@@ -11,7 +11,8 @@ async function drawn() {
   }
 }
 
-describe('the action sheet as drawn', () => {
+// The first mount transforms and loads Vant's sheet, slow on a busy machine.
+describe('the action sheet as drawn', { timeout: 30_000 }, () => {
   it('answers with the tapped action, and with null for the shade', async () => {
     // The sheet's code is loaded on first use; have it at hand.
     await import('./ChooseSheet.vue');

@@ -95,7 +95,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('PagedListView', () => {
+// The first mount transforms Vant's list, slow on a busy machine.
+describe('PagedListView', { timeout: 30_000 }, () => {
   it('pulls up when the end scrolls into view, until the end of the list', async () => {
     const l = await mounted();
     l.t.server.answer(

@@ -21,7 +21,7 @@ export const ACCOUNT_TEXT = {
 /** Number, new password and SMS code, as registration and recovery send them. */
 const codeForm = fields({ username: mobile(), password: password(), validCode: smsCode() });
 
-interface CodeForm {
+export interface CodeForm {
   username: string;
   password: string;
   validCode: string;
@@ -38,6 +38,37 @@ function codeFormProblem({ username, password, validCode }: CodeForm): Outcome<n
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * A new account from the registration form: the checks, the SMS code, the
+ * person row. Gives the new person's id; other registration pages use it too.
+ */
+export async function register(ctx: AppContext, form: CodeForm): Promise<Outcome<number>> {
+  const { db } = ctx;
+  const problem = codeFormProblem(form);
+  if (!problem.ok) return problem;
+  const { username, password, validCode } = form;
+  // Whether the number has an account is told only to whoever holds its code: a
+  // registered number is sent a reset code, which proves the number all the same.
+  if (findPersonByMobile(db, username)) {
+    const proof = ctx.sms.verify(username, 'resetPassword', validCode);
+    return { ok: false, msg: proof.ok ? ACCOUNT_TEXT.registered : proof.msg };
+  }
+  const used = ctx.sms.consume(username, 'register', validCode);
+  if (!used.ok) return { ok: false, msg: used.msg };
+
+  const hash = await hashPassword(password);
+  try {
+    const added = sql(
+      db,
+      'INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
+    ).run(username, hash, `用户${username.slice(-4)}`, ctx.now());
+    return { ok: true, value: Number(added.lastInsertRowid) };
+  } catch (err) {
+    if (isUniqueViolation(err)) return { ok: false, msg: ACCOUNT_TEXT.registered };
+    throw err;
+  }
 }
 
 export function accountRoutes(api: Api, ctx: AppContext): void {
@@ -67,32 +98,8 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
   api.post('/app/register', { config: { public: true }, schema: { body: codeForm } }, async (request) => {
     const refused = tooOften(clientOf(request));
     if (refused) return refused;
-    const form = request.body;
-    const problem = codeFormProblem(form);
-    if (!problem.ok) return refuse(problem.msg);
-    const { username, password, validCode } = form;
-    // Whether the number has an account is told only to whoever holds its code: a
-    // registered number is sent a reset code, which proves the number all the same.
-    if (findPersonByMobile(db, username)) {
-      const proof = ctx.sms.verify(username, 'resetPassword', validCode);
-      return refuse(proof.ok ? ACCOUNT_TEXT.registered : proof.msg);
-    }
-    const used = ctx.sms.consume(username, 'register', validCode);
-    if (!used.ok) return refuse(used.msg);
-
-    const hash = await hashPassword(password);
-    try {
-      sql(db, 'INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
-        username,
-        hash,
-        `用户${username.slice(-4)}`,
-        ctx.now(),
-      );
-    } catch (err) {
-      if (isUniqueViolation(err)) return refuse(ACCOUNT_TEXT.registered);
-      throw err;
-    }
-    return ok(null, '注册成功');
+    const done = await register(ctx, request.body);
+    return done.ok ? ok(null, '注册成功') : refuse(done.msg);
   });
 
   // The app sends whatever token it holds here; the SMS code is the proof.

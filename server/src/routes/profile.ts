@@ -7,6 +7,7 @@ import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '.
 import { absoluteMedia, storedMedia } from '../services/media.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
+import { referralCode } from './access.ts';
 import { codeTable, hasCode } from './codes.ts';
 
 export const PROFILE_TEXT = {
@@ -140,6 +141,8 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
       codeSex: person.code_sex,
       codeSexDictText: sex?.codeText ?? '',
       auth: person.auth,
+      // The identifier the resident's invitation link carries.
+      inviteCode: referralCode(db, person.id),
     });
   });
 

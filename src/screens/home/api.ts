@@ -44,11 +44,11 @@ const FeeCheck = v.nullish(
   () => ({ status: 0, feeMonth: '', totalMoney: '', amountPaid: '', houseName: '', areaName: '' }),
 );
 
-const MyInfo = v.nullish(record({ nickname: OptText, houseName: OptText, nickimg: OptText }), () => ({
-  nickname: '',
-  houseName: '',
-  nickimg: '',
-}));
+const MyInfo = v.nullish(
+  // `inviteCode`: the referral identifier of the resident's invitation link.
+  record({ nickname: OptText, houseName: OptText, nickimg: OptText, inviteCode: OptText }),
+  () => ({ nickname: '', houseName: '', nickimg: '', inviteCode: '' }),
+);
 
 export const homeApi = {
   getGridModels: getQuery<{ serviceType: string }, v.InferOutput<typeof GridEntry>[]>(

@@ -1,0 +1,82 @@
+// The visitor-pass page: what it reads from its own address and how it draws it.
+// Every value from the address goes into the page as text, never as markup.
+
+/** `code` and `time` as the link carries them; `code` is null when the link has none. */
+export interface PassLink {
+  code: string | null;
+  time: string;
+}
+
+/** Percent-decodes; a value that is not valid percent-encoding is kept as typed. */
+export function decodeValue(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * Reads the query by position: split at every "&", `code` is what follows the
+ * first "=" of the first piece, `time` that of the second; names are not looked at.
+ */
+export function readLink(search: string): PassLink {
+  const query = search.startsWith('?') ? search.slice(1) : search;
+  const [first = '', second = ''] = query.split('&');
+  const after = (piece: string) => {
+    const at = piece.indexOf('=');
+    return at < 0 ? null : decodeValue(piece.slice(at + 1));
+  };
+  const code = after(first);
+  return { code: code === '' ? null : code, time: after(second) ?? '' };
+}
+
+export const PAGE_TEXT = {
+  lead: '将二维码对准开锁口开锁',
+  time: '到访时间：',
+  noCode: '链接不完整，缺少通行码，请向邀请人重新索取',
+  tooLong: '通行码过长，无法生成二维码，请向邀请人重新索取',
+  checking: '正在查询通行码有效期…',
+  validUntil: '有效期至 ',
+  unknown: '暂时无法查询有效期，请到门口直接扫码',
+} as const;
+
+export interface Parts {
+  box: HTMLElement;
+  canvas: HTMLCanvasElement | null;
+  valid: HTMLElement | null;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Builds the page for `link` in `root`: the framed QR code (or why there is none) and the visit time. */
+export function renderPass(root: HTMLElement, link: PassLink, problem: string | null): Parts {
+  root.replaceChildren();
+  const box = el('section', 'box');
+  let canvas: HTMLCanvasElement | null = null;
+  let valid: HTMLElement | null = null;
+  if (problem) {
+    box.append(el('p', 'problem', problem));
+  } else {
+    box.append(el('p', 'lead', PAGE_TEXT.lead));
+    canvas = el('canvas', 'qr');
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', '访客通行二维码');
+    box.append(canvas);
+  }
+  root.append(box, el('p', 'time', PAGE_TEXT.time + link.time));
+  if (!problem) {
+    valid = el('p', 'valid', PAGE_TEXT.checking);
+    root.append(valid);
+  }
+  return { box, canvas, valid };
+}
