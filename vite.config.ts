@@ -9,7 +9,13 @@ const devConfig: Plugin = {
   configureServer(server) {
     server.middlewares.use('/config.json', (_req, res) => {
       res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify({ ServerBaseUrl: 'api/', VersionRecordsUrl: 'updates/versions.json' }));
+      res.end(
+        JSON.stringify({
+          ServerBaseUrl: 'api/',
+          VersionRecordsUrl: 'updates/versions.json',
+          BankPayPageUrl: 'bank/pay',
+        }),
+      );
     });
   },
 };
@@ -40,6 +46,7 @@ export default defineConfig({
       '/media': 'http://127.0.0.1:8080',
       '/updates': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
+      '/bank': 'http://127.0.0.1:8080',
     },
   },
 });

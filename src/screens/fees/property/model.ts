@@ -26,6 +26,8 @@ export class PropertyModel extends ScreenModel {
     houseLine: '',
     /** The bottom bar with the pay button: only once bills have arrived. */
     payable: false,
+    /** The bills have arrived (none owed shows as such, not as a blank page). */
+    billsLoaded: false,
     /** Empty until the pricing answer arrives. */
     finalAmount: '',
     /** The policies pop-over is shown. */
@@ -78,6 +80,7 @@ export class PropertyModel extends ScreenModel {
       ok: (owed) => {
         s.money = owed.amount;
         s.payable = owed.preFeeList.length > 0;
+        s.billsLoaded = true;
         this.listData.load(owed.preFeeList);
         next = true;
       },
