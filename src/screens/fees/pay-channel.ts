@@ -7,6 +7,11 @@ import { queryOne, type CodeTableEntry } from '../../codes/code-tables';
 
 // The pay-channel choice of a payment screen: WeChat Pay or Alipay. It contacts
 // no payment provider; the screen only records `payCode` with the payment.
+//
+//   readonly channel = new PayChannel({ app: this.app, handle: (a, h) => this.handle(a, h) });
+//   modelParamsReceive(p) { void this.channel.start(() => this.detailRequest()); … }
+//   … body: { codePayType: this.channel.payCode, … }
+// and in the view: <PayChannelView :channel="m.channel" /> (ui/PayChannelView.vue).
 
 export const PAY_TYPE_TABLE = 'code_pay_type';
 
