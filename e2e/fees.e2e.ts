@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FEES_PAYER, RESIDENT, hint, screen, shot, signIn, startApp } from './support';
+import { FEES_PAID_UP, FEES_PAYER, hint, screen, shot, signIn, startApp } from './support';
 
 async function openPropertyFee(page: Page): Promise<void> {
   const home = screen(page, 'main');
@@ -77,15 +77,15 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
   page,
 }, info) => {
   await startApp(page);
-  await signIn(page, RESIDENT);
+  await signIn(page, FEES_PAID_UP);
   await openPropertyFee(page);
 
   const paid = screen(page, 'propertypaied');
-  await expect(paid.getByTestId('house-line')).toHaveText('唐山市 路北区 康泰花园1号楼1单元101');
+  await expect(paid.getByTestId('house-line')).toHaveText('唐山市 路南区 凤凰新城1号楼1单元102');
   await expect(paid.getByTestId('bill-card')).toContainText('12月账单');
   await expect(paid.getByTestId('bill-card')).toContainText('12/1~12/31');
-  await expect(paid.getByTestId('rule-heading')).toHaveText('已缴金额（单月物业费134.25元）');
-  await expect(paid.getByTestId('bill-total')).toHaveText('134.25');
+  await expect(paid.getByTestId('rule-heading')).toHaveText('已缴金额（单月物业费144.36元）');
+  await expect(paid.getByTestId('bill-total')).toHaveText('144.36');
   await expect(paid.getByTestId('pay-button')).toBeDisabled();
   await shot(page, info, 'propertypaied');
 
@@ -94,7 +94,7 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
   const years = history.getByTestId('year-group');
   await expect(years.first()).toContainText('2026');
   await expect(years.first().getByTestId('history-bill').first()).toContainText('12月账单');
-  await expect(years.first().getByTestId('history-bill').first()).toContainText('￥134.25');
+  await expect(years.first().getByTestId('history-bill').first()).toContainText('￥144.36');
   await shot(page, info, 'propertyhistorylist');
 
   await years.first().getByTestId('history-bill').nth(2).click();
@@ -102,7 +102,7 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
   await expect(detail.getByTestId('bill-card')).toContainText('10月账单');
   await expect(detail.getByTestId('bill-card')).toContainText('10/1~10/31');
   await expect(detail.getByTestId('bill-state')).toHaveText('本月账单已经缴清');
-  await expect(detail.getByTestId('bill-paid')).toHaveText('134.25');
+  await expect(detail.getByTestId('bill-paid')).toHaveText('144.36');
 
   await detail.getByRole('button', { name: '返回' }).click();
   await history.getByRole('button', { name: '返回' }).click();
@@ -110,36 +110,36 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
 
   const prepay = screen(page, 'propertypay');
   await expect(prepay.getByTestId('prepay-header')).toHaveText(
-    '预缴房屋：唐山市 路北区 康泰花园1号楼1单元101',
+    '预缴房屋：唐山市 路南区 凤凰新城1号楼1单元102',
   );
-  await expect(prepay.getByTestId('rule-heading')).toHaveText('预缴金额（单月物业费134.25元）');
+  await expect(prepay.getByTestId('rule-heading')).toHaveText('预缴金额（单月物业费144.36元）');
   await expect(prepay.getByTestId('period-tile')).toHaveText([
-    '1个月134.25',
-    '3个月402.75',
-    '6个月805.5',
-    '12个月1611',
+    '1个月144.36',
+    '3个月433.08',
+    '6个月866.16',
+    '12个月1732.32',
   ]);
   await prepay.getByTestId('period-tile').filter({ hasText: '3个月' }).click();
-  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥402.75');
+  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥433.08');
   await shot(page, info, 'propertypay');
 
   const other = prepay.getByLabel('其他金额');
   await other.fill('100');
   await other.blur();
   await expect(hint(page)).toHaveText('输入金额应该是单月物业费的整数倍');
-  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥402.75');
+  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥433.08');
   await other.fill('');
   await other.blur();
   await prepay.getByTestId('pay-button').click();
   await expect(hint(page)).toHaveText('请选择缴费费用');
-  await other.fill('402.75');
+  await other.fill('433.08');
   await other.blur();
-  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥402.75');
+  await expect(prepay.getByTestId('prepay-total')).toHaveText('￥433.08');
 
   await prepay.getByTestId('pay-button').click();
   const summary = screen(page, 'selectpay');
-  await expect(summary.getByTestId('payable')).toHaveText('￥402.75');
-  await expect(summary.getByTestId('final-amount')).toHaveText('￥402.75');
+  await expect(summary.getByTestId('payable')).toHaveText('￥433.08');
+  await expect(summary.getByTestId('final-amount')).toHaveText('￥433.08');
   await expect(prepay).toHaveCount(0);
   await summary.getByTestId('pay-button').click();
   await expect(hint(page)).toHaveText('该功能暂未开通');

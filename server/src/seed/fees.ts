@@ -4,15 +4,30 @@ import { DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
 import { communityId, houseId } from './estate.ts';
 
 // Fee prices per community, the discount policies, and two years of monthly
-// bills for the demo owners' houses: one paid up, two in arrears.
+// bills for the demo owners' houses, some paid up, some in arrears.
 
-/** An owner in arrears of 凤凰新城 whom only the fee journeys pay up, so no other journey sees it change. */
+/**
+ * Owners of 凤凰新城 for the fee journeys alone: one in arrears whom a journey
+ * pays up on the bank page, one paid up. Journeys running side by side must not
+ * share an account (a sign-in ends the other's token, a password change locks it out).
+ */
 export const FEES_PAYER: DemoAccount = {
   mobile: '13800001101',
   password: DEMO_PASSWORD,
   nickname: '赵女士',
   note: '已认证业主（凤凰新城 1号楼1单元201），物业费欠缴',
 };
+export const FEES_PAID_UP: DemoAccount = {
+  mobile: '13800001102',
+  password: DEMO_PASSWORD,
+  nickname: '孙先生',
+  note: '已认证业主（凤凰新城 1号楼1单元102），物业费已缴清',
+};
+
+const JOURNEY_OWNERS: { account: DemoAccount; door: string; sex: string }[] = [
+  { account: FEES_PAYER, door: '1-1-201', sex: '2' },
+  { account: FEES_PAID_UP, door: '1-1-102', sex: '1' },
+];
 
 /** Property fee in fen per square metre and month; parking fee in fen per place and month. */
 const RULES: { community: string; code: 'fyed' | 'location'; name: string; priceFen: number }[] = [
@@ -60,6 +75,7 @@ const BILLS: { community: string; door: string; paidThrough: string }[] = [
   { community: '康泰花园', door: '1-1-101', paidThrough: '2026-12' },
   { community: '康泰花园', door: '2-2-201', paidThrough: '2025-06' },
   { community: '凤凰新城', door: '1-1-201', paidThrough: '2025-09' },
+  { community: '凤凰新城', door: '1-1-102', paidThrough: '2026-12' },
 ];
 
 export function seedFees(db: Db): void {
@@ -116,25 +132,27 @@ export function seedFees(db: Db): void {
     }
   }
 
-  seedPayer(db);
+  seedJourneyOwners(db);
 }
 
-let payerHash: string | undefined;
+// Hashing is slow on purpose; the tests seed many databases and hash once.
+let demoHash: string | undefined;
 
-function seedPayer(db: Db): void {
-  // Hashing is slow on purpose; the tests seed many databases and hash once.
-  payerHash ??= hashPasswordSync(FEES_PAYER.password);
-  const person = Number(
-    db
-      .prepare(
-        `INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at)
-         VALUES (?, ?, ?, '2', ?)`,
-      )
-      .run(FEES_PAYER.mobile, payerHash, FEES_PAYER.nickname, SEEDED_AT).lastInsertRowid,
+function seedJourneyOwners(db: Db): void {
+  demoHash ??= hashPasswordSync(DEMO_PASSWORD);
+  const addPerson = db.prepare(
+    'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const house = houseId(db, '凤凰新城', '1-1-201');
-  db.prepare('UPDATE houses SET owner_mobile = ? WHERE id = ?').run(FEES_PAYER.mobile, house);
-  db.prepare(
+  const setOwner = db.prepare('UPDATE houses SET owner_mobile = ? WHERE id = ?');
+  const bind = db.prepare(
     "INSERT INTO person_houses (person_id, house_id, person_type, is_current, created_at) VALUES (?, ?, '1', 1, ?)",
-  ).run(person, house, SEEDED_AT);
+  );
+  for (const { account, door, sex } of JOURNEY_OWNERS) {
+    const person = Number(
+      addPerson.run(account.mobile, demoHash, account.nickname, sex, SEEDED_AT).lastInsertRowid,
+    );
+    const house = houseId(db, '凤凰新城', door);
+    setOwner.run(account.mobile, house);
+    bind.run(person, house, SEEDED_AT);
+  }
 }
