@@ -15,6 +15,7 @@ const devConfig: Plugin = {
           SharePageUrl: 'share.html',
           ShareThumbUrl: 'media/share-thumb.png',
           VersionRecordsUrl: 'updates/versions.json',
+          BankPayPageUrl: 'bank/pay',
         }),
       );
     });
@@ -49,6 +50,7 @@ export default defineConfig({
       '/media': 'http://127.0.0.1:8080',
       '/updates': 'http://127.0.0.1:8080',
       '/dev': 'http://127.0.0.1:8080',
+      '/bank': 'http://127.0.0.1:8080',
     },
   },
 });

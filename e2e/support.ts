@@ -28,6 +28,10 @@ export { expect };
 export const RESIDENT = { phone: '13800000001', password: 'demo1234' };
 export const NO_HOUSE = { phone: '13800000002', password: 'demo1234' };
 export const IN_ARREARS = { phone: '13800000003', password: 'demo1234' };
+/** In arrears until the fee journey pays on the bank page; no other journey may rely on either state. */
+export const FEES_PAYER = { phone: '13800001101', password: 'demo1234' };
+/** Paid up; the fee journeys' own, so that no other journey's sign-in ends theirs. */
+export const FEES_PAID_UP = { phone: '13800001102', password: 'demo1234' };
 
 export const screen = (page: Page, name: string) => page.locator(`section.screen[data-page="${name}"]`);
 

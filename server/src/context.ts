@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
@@ -76,4 +76,6 @@ export interface Area {
   seed?: (db: Db) => void;
   /** routes under /api; guarded by the sign-in token unless a route's config says `public` */
   routes?: (api: Api, ctx: AppContext) => void;
+  /** pages outside /api (a stand-in outside page, for one); nothing guards them */
+  site?: (site: FastifyInstance, ctx: AppContext) => void;
 }

@@ -60,10 +60,10 @@ describe('database file', () => {
   it('takes over a file seeded before areas were recorded, without seeding it again', async () => {
     const dbFile = tempFile();
     // what a file written before the area record looked like: the first schema, seeded
-    // by the areas there were then
+    // by the areas there were then (whose seeds still fit that schema)
     const db = new Database(dbFile);
     migrate(db, 1);
-    const first = ['estate', 'codes', 'accounts', 'home', 'fees', 'notices'];
+    const first = ['estate', 'codes', 'accounts', 'home', 'notices'];
     for (const area of AREAS.filter((a) => first.includes(a.name))) area.seed?.(db);
     db.close();
 

@@ -20,7 +20,8 @@ export const CurrentHouse = v.nullish(
     areaName: OptText,
     houseName: OptText,
     houseId: v.nullish(Id, ''),
-    doorNo: OptText,
+    /** Text or number as sent: the bank's page is given it in the same JSON form. */
+    doorNo: v.nullish(Id, ''),
     code: OptText,
   }),
   () => ({ areaName: '', houseName: '', houseId: '', doorNo: '', code: '' }),
