@@ -44,11 +44,34 @@ const FeeCheck = v.nullish(
   () => ({ status: 0, feeMonth: '', totalMoney: '', amountPaid: '', houseName: '', areaName: '' }),
 );
 
-const MyInfo = v.nullish(record({ nickname: OptText, houseName: OptText, nickimg: OptText }), () => ({
-  nickname: '',
-  houseName: '',
-  nickimg: '',
-}));
+/** The resident's profile; the home panel reads the first three fields, the profile screen all. */
+const MyInfo = v.nullish(
+  record({
+    nickname: OptText,
+    houseName: OptText,
+    nickimg: OptText,
+    username: OptText,
+    codeSex: OptText,
+    codeSexDictText: OptText,
+    name: OptText,
+    cid: OptText,
+    /** -1: no real-name authentication; any other value: authenticated. */
+    auth: optNum(-1),
+  }),
+  () => ({
+    nickname: '',
+    houseName: '',
+    nickimg: '',
+    username: '',
+    codeSex: '',
+    codeSexDictText: '',
+    name: '',
+    cid: '',
+    auth: -1,
+  }),
+);
+
+export type Profile = v.InferOutput<typeof MyInfo>;
 
 export const homeApi = {
   getGridModels: getQuery<{ serviceType: string }, v.InferOutput<typeof GridEntry>[]>(
