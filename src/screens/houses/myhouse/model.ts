@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
 import { LIMIT } from '../../../lists/paged-list';
 import { LOADING } from '../../../net/overlay';
@@ -21,6 +22,8 @@ export type PressTarget = 'text' | 'switch';
 /** The resident's houses: switch the current one, delete one, add one. */
 export class MyHouseModel extends ScreenModel {
   readonly myhouseData = new ListTable<HouseRow>();
+  /** The list has been answered once (an empty one is then told as such). */
+  readonly state = reactive({ loaded: false });
   /** The row asked about for deletion. */
   delId: string | number = '';
   /** The press under way: its timer's cancel, or null once it fired or moved (handle 0). */
@@ -42,6 +45,7 @@ export class MyHouseModel extends ScreenModel {
       ok: (rows) => {
         if (rows.length === 0) this.app.state.authhouse = -1;
         this.myhouseData.load(rows);
+        this.state.loaded = true;
       },
       repeat: () => this.loadList(),
     });

@@ -25,6 +25,8 @@ export class SelectCommunityModel extends ScreenModel {
     bar: false,
     /** Set once the screen has loaded; the tree is not asked for before. */
     loaded: false,
+    /** The server has answered the tree (perhaps with none). */
+    answered: false,
   });
 
   override nearby(): PageName[] {
@@ -50,6 +52,7 @@ export class SelectCommunityModel extends ScreenModel {
       ok: (root) => {
         this.state.top = root ? [root] : [];
         this.state.path = [];
+        this.state.answered = true;
       },
       repeat: () => this.treeRequest(),
     });
