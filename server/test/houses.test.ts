@@ -326,12 +326,17 @@ describe('applications and the owner’s review', () => {
 
   it('shows the co-residents their numbers masked and the waiting applications to the owner only', async () => {
     const h = harness();
-    const zhao = await h.signIn(ZHAO.mobile);
-    const shared = (await houses(h, zhao)).find((r) => r.houseName === '1号楼1单元101')!;
-    const seen = (await detail(h, zhao, shared.id)).data;
+    const { a, tie, applicationId } = await ownerView(h);
+    await h.post('app/userauthlog/update', { id: applicationId, status: 2 }, a);
+    const b = await h.signIn(B.mobile);
+    await h.post('app/userauthlog/save', body(await room(h, b, '1号楼', '1单元', '101')), b);
+
+    const liu = await h.signIn(LIU.mobile);
+    const shared = (await houses(h, liu))[0]!;
+    const seen = (await detail(h, liu, shared.id)).data;
     expect(seen.personHouseVo).toMatchObject({
-      codePersonType: '家属',
-      username: ZHAO.mobile,
+      codePersonType: '租户',
+      username: LIU.mobile,
       userId: shared.id,
     });
     expect(seen.personHouseVos).toEqual([
@@ -342,11 +347,10 @@ describe('applications and the owner’s review', () => {
         status: 2,
       }),
     ]);
-    const { a, tie } = await ownerView(h);
     const owner = (await detail(h, a, tie.id)).data.personHouseVos;
     expect(owner.map((o) => [o.nickname, o.status])).toEqual([
-      [LIU.nickname, 1],
-      [ZHAO.nickname, 2],
+      [B.nickname, 1],
+      [LIU.nickname, 2],
     ]);
   });
 });
@@ -355,21 +359,30 @@ describe('access to houses and applications', () => {
   type Who = 'owner' | 'applicant' | 'coResident' | 'otherHouse' | 'otherCommunity';
   const MOBILE: Record<Who, string> = {
     owner: A.mobile,
-    applicant: LIU.mobile,
-    coResident: ZHAO.mobile,
+    applicant: B.mobile,
+    coResident: LIU.mobile,
     otherHouse: C.mobile,
     otherCommunity: ZHAO.mobile,
   };
 
-  /** The owner's house record, its ids and its waiting application; the actor signed in. */
+  /**
+   * The owner's house with a co-resident (刘先生, accepted) and a waiting
+   * application (李女士); the actor signed in.
+   */
   async function scene(who: Who) {
     const h = harness();
-    const { tie, applicationId } = await ownerView(h);
+    const { a, tie, applicationId: liuApplication } = await ownerView(h);
+    await h.post('app/userauthlog/update', { id: liuApplication, status: 2 }, a);
+    const b = await h.signIn(B.mobile);
+    await h.post('app/userauthlog/save', body(await room(h, b, '1号楼', '1单元', '101')), b);
+    const applicationId = (await detail(h, a, tie.id)).data.personHouseVos.find(
+      (o) => o.status === 1,
+    )!.authId!;
     const token = await h.signIn(MOBILE[who]);
     if (who === 'otherCommunity') {
-      // 赵女士 leaves 康泰花园 and keeps her house in 凤凰新城 only.
-      const shared = (await houses(h, token)).find((r) => r.areaName.endsWith('康泰花园'))!;
-      await h.get(`app/userhouse/del/${shared.id}`, token);
+      // 赵女士 gives up her house in 康泰花园 and keeps the one in 凤凰新城.
+      const kangtai = (await houses(h, token)).find((r) => r.areaName.endsWith('康泰花园'))!;
+      await h.get(`app/userhouse/del/${kangtai.id}`, token);
     }
     return { h, token, tie, applicationId };
   }
@@ -452,6 +465,7 @@ describe('the resident’s houses', () => {
       ['唐山市 路南区 凤凰新城', 1],
       ['唐山市 路北区 康泰花园', -1],
     ]);
+    expect(list[1]!.houseName).toBe('1号楼2单元101');
     const other = list[1]!;
     const { areaId, buildingId, unitId, houseId } = other;
     expect(

@@ -5,17 +5,17 @@ import { hashPasswordSync } from '../services/passwords.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
 import { houseId } from './estate.ts';
 
-// Residents around the houses: one with houses in two communities, and one whose
+// Residents around the houses: an owner of houses in two communities, and one whose
 // application waits for the demo owner's review. Every other room of the tree is
 // free to bind with its owner's number on record.
 
 export const HOUSE_DEMO = {
-  /** owner in 凤凰新城 (current) and family member in 康泰花园 1号楼1单元101 */
+  /** owner in 凤凰新城 (current) and in 康泰花园 1号楼2单元101 */
   twoHouses: {
     mobile: '13800000004',
     password: DEMO_PASSWORD,
     nickname: '赵女士',
-    note: '两处房屋：凤凰新城 1号楼1单元201（当前），康泰花园 1号楼1单元101',
+    note: '业主，两处房屋：凤凰新城 1号楼1单元201（当前），康泰花园 1号楼2单元101',
   },
   /** has applied to join 康泰花园 1号楼1单元101; 13800000001 reviews it */
   applicant: {
@@ -45,11 +45,15 @@ export function seedHouses(db: Db): void {
   const liu = person(HOUSE_DEMO.applicant, '1');
 
   const phoenix = houseId(db, '凤凰新城', '1-1-201');
-  const owned = houseId(db, '康泰花园', '1-1-101');
-  sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?').run(HOUSE_DEMO.twoHouses.mobile, phoenix);
-  bindHouse(db, zhao, phoenix, '1', SEEDED_AT);
-  bindHouse(db, zhao, owned, '2', SEEDED_AT + 1);
+  const kangtai = houseId(db, '康泰花园', '1-2-101');
+  const setOwner = sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?');
+  // 凤凰新城 first: the first house bound is the current one.
+  [phoenix, kangtai].forEach((house, i) => {
+    setOwner.run(HOUSE_DEMO.twoHouses.mobile, house);
+    bindHouse(db, zhao, house, '1', SEEDED_AT + i);
+  });
 
+  const owned = houseId(db, '康泰花园', '1-1-101');
   sql(
     db,
     `INSERT INTO house_applications (person_id, house_id, person_type, phone, remark, status, created_at)
