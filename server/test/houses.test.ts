@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { AREAS } from '../src/app.ts';
+import { installAreas } from '../src/db/areas.ts';
+import { openDatabase } from '../src/db/schema.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/routes/houses.ts';
 import { HOUSE_DEMO } from '../src/seed/houses.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -106,6 +109,43 @@ function onFile() {
   });
   return { h, read };
 }
+
+describe('the area in an existing file', () => {
+  it('arrives in a file where one demo number was registered by hand, and leaves that account alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'houses-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'db.sqlite');
+    const before = openDatabase(file);
+    installAreas(
+      before,
+      AREAS.filter((a) => a.name !== 'houses'),
+    );
+    before
+      .prepare(
+        "INSERT INTO persons (mobile, password_hash, nickname, created_at) VALUES (?, 'x', '自己注册', 0)",
+      )
+      .run(ZHAO.mobile);
+    before.close();
+
+    const h = harness({ dbFile: file });
+    const { a, tie } = await ownerView(h);
+    expect((await detail(h, a, tie.id)).data.personHouseVos.map((o) => o.nickname)).toEqual([LIU.nickname]);
+    const read = new Database(file, { readonly: true });
+    onTestFinished(() => {
+      read.close();
+    });
+    expect(read.prepare('SELECT nickname FROM persons WHERE mobile = ?').get(ZHAO.mobile)).toEqual({
+      nickname: '自己注册',
+    });
+    expect(
+      read
+        .prepare(
+          'SELECT COUNT(*) AS n FROM person_houses WHERE person_id = (SELECT id FROM persons WHERE mobile = ?)',
+        )
+        .get(ZHAO.mobile),
+    ).toEqual({ n: 0 });
+  });
+});
 
 describe('the tree to bind from', () => {
   it('is the four levels of 康泰花园, rooms last and childless', async () => {

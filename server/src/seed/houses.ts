@@ -34,6 +34,10 @@ function demoHash(a: DemoAccount): string {
 }
 
 export function seedHouses(db: Db): void {
+  // A file of an earlier version may hold an account of either number already
+  // (registered by hand); its demo part is then left out.
+  const taken = (a: DemoAccount) =>
+    sql(db, 'SELECT 1 FROM persons WHERE mobile = ?').get(a.mobile) !== undefined;
   const person = (a: DemoAccount, sex: string) =>
     Number(
       sql(
@@ -41,28 +45,31 @@ export function seedHouses(db: Db): void {
         `INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)`,
       ).run(a.mobile, demoHash(a), a.nickname, sex, SEEDED_AT).lastInsertRowid,
     );
-  const zhao = person(HOUSE_DEMO.twoHouses, '2');
-  const liu = person(HOUSE_DEMO.applicant, '1');
 
-  const phoenix = houseId(db, '凤凰新城', '1-1-201');
-  const kangtai = houseId(db, '康泰花园', '1-2-101');
-  const setOwner = sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?');
-  // 凤凰新城 first: the first house bound is the current one.
-  [phoenix, kangtai].forEach((house, i) => {
-    setOwner.run(HOUSE_DEMO.twoHouses.mobile, house);
-    bindHouse(db, zhao, house, '1', SEEDED_AT + i);
-  });
+  if (!taken(HOUSE_DEMO.twoHouses)) {
+    const zhao = person(HOUSE_DEMO.twoHouses, '2');
+    const phoenix = houseId(db, '凤凰新城', '1-1-201');
+    const kangtai = houseId(db, '康泰花园', '1-2-101');
+    const setOwner = sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?');
+    // 凤凰新城 first: the first house bound is the current one.
+    [phoenix, kangtai].forEach((house, i) => {
+      setOwner.run(HOUSE_DEMO.twoHouses.mobile, house);
+      bindHouse(db, zhao, house, '1', SEEDED_AT + i);
+    });
+  }
 
-  const owned = houseId(db, '康泰花园', '1-1-101');
-  sql(
-    db,
-    `INSERT INTO house_applications (person_id, house_id, person_type, phone, remark, status, created_at)
-     VALUES (?, ?, '3', ?, ?, 1, ?)`,
-  ).run(
-    liu,
-    owned,
-    HOUSE_DEMO.applicant.mobile,
-    `租住${DEMO_ACCOUNTS.paidOwner.nickname}的房屋，申请绑定`,
-    SEEDED_AT,
-  );
+  if (!taken(HOUSE_DEMO.applicant)) {
+    const liu = person(HOUSE_DEMO.applicant, '1');
+    sql(
+      db,
+      `INSERT INTO house_applications (person_id, house_id, person_type, phone, remark, status, created_at)
+       VALUES (?, ?, '3', ?, ?, 1, ?)`,
+    ).run(
+      liu,
+      houseId(db, '康泰花园', '1-1-101'),
+      HOUSE_DEMO.applicant.mobile,
+      `租住${DEMO_ACCOUNTS.paidOwner.nickname}的房屋，申请绑定`,
+      SEEDED_AT,
+    );
+  }
 }
