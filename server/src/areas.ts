@@ -21,3 +21,4 @@ export { notices } from './areas/notices.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
+export { houses } from './areas/houses.ts';

@@ -241,7 +241,7 @@ describe('phone change', () => {
     expect(await profileOf(h, token)).toEqual({ ...profile, username: NEW });
   });
 
-  it.each([1, 2, 4, 5, 9])('does not support updatetype %i yet', async (updatetype) => {
+  it.each([0, 6, 9])('does not support updatetype %i', async (updatetype) => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const profile = await profileOf(h, token);

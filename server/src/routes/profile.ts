@@ -23,6 +23,8 @@ export const PROFILE_TEXT = {
   nicknameEmpty: '昵称不能为空',
   nicknameRule: '昵称不能超过8位，只能包含字母、数字、汉字',
   nicknameTaken: '该昵称已被使用',
+  nameEmpty: '姓名不能为空',
+  sexEmpty: '请选择性别',
 } as const;
 
 /** The profile update body. Every site sends all fields; one left out stays as it is. */
@@ -123,9 +125,51 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     return ok(null, '修改成功');
   };
 
-  // One entry per updatetype; the others are added with their screens.
+  // The screens send their copy of every field; only the field a type names is
+  // taken, so a copy read before another change never undoes it.
+
+  /** Real-name authentication: legal name and identity number. */
+  const changeRealName: Updater = async (_resident, person, body) => {
+    const cid = body.cid ?? '';
+    const name = body.name ?? '';
+    if (!isIdentityNumber(cid)) return refuse(PROFILE_TEXT.badCid);
+    if (name.trim() === '') return refuse(PROFILE_TEXT.nameEmpty);
+    if ([...name].length > 30) return refuse(PROFILE_TEXT.nameTooLong);
+    sql(db, 'UPDATE persons SET cid = ?, name = ?, auth = 1 WHERE id = ?').run(cid, name, person.id);
+    return ok(null, '修改成功');
+  };
+
+  const changeNickname: Updater = async (_resident, person, body) => {
+    const next = body.nickname ?? '';
+    if (next !== person.nickname) {
+      const problem = nicknameProblem(next, person.id);
+      if (problem) return refuse(problem);
+    }
+    sql(db, 'UPDATE persons SET nickname = ? WHERE id = ?').run(next, person.id);
+    return ok(null, '修改成功');
+  };
+
+  const changeSex: Updater = async (_resident, person, body) => {
+    const code = body.codeSex ?? '';
+    if (code === '') return refuse(PROFILE_TEXT.sexEmpty);
+    if (!hasCode(db, 'code_sex', code)) return refuse(PROFILE_TEXT.badSex);
+    sql(db, 'UPDATE persons SET code_sex = ? WHERE id = ?').run(code, person.id);
+    return ok(null, '修改成功');
+  };
+
+  const changeAvatar: Updater = async (_resident, person, body) => {
+    const stored = storedMedia(ctx.publicOrigin, body.nickimg ?? '');
+    if (stored === null) return refuse(PROFILE_TEXT.badNickimg);
+    sql(db, 'UPDATE persons SET nickimg = ? WHERE id = ?').run(stored, person.id);
+    return ok(null, '修改成功');
+  };
+
   const updaters: Partial<Record<number, Updater>> = {
+    1: changeRealName,
+    2: changeNickname,
     3: changePhone,
+    4: changeSex,
+    5: changeAvatar,
   };
 
   api.get('/app/updatelog/myInfo', async (request) => {

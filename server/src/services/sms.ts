@@ -3,7 +3,8 @@ import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import type { Outcome } from '../http/envelope.ts';
 
-export type SmsPurpose = 'register' | 'resetPassword' | 'changePhone';
+/** A house binding's code is bound to its house as well: one purpose per house. */
+export type SmsPurpose = 'register' | 'resetPassword' | 'changePhone' | `bindHouse:${number}`;
 
 export interface SmsMessage {
   phone: string;

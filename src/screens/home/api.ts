@@ -45,11 +45,37 @@ const FeeCheck = v.nullish(
   () => ({ status: 0, feeMonth: '', totalMoney: '', amountPaid: '', houseName: '', areaName: '' }),
 );
 
+/** The resident's profile; the home panel reads the first three fields, the profile screen all. */
 const MyInfo = v.nullish(
-  // `inviteCode`: the referral identifier of the resident's invitation link.
-  record({ nickname: OptText, houseName: OptText, nickimg: OptText, inviteCode: OptText }),
-  () => ({ nickname: '', houseName: '', nickimg: '', inviteCode: '' }),
+  record({
+    nickname: OptText,
+    houseName: OptText,
+    nickimg: OptText,
+    username: OptText,
+    codeSex: OptText,
+    codeSexDictText: OptText,
+    name: OptText,
+    cid: OptText,
+    /** -1: no real-name authentication; any other value: authenticated. */
+    auth: optNum(-1),
+    /** The referral identifier of the resident's invitation link. */
+    inviteCode: OptText,
+  }),
+  () => ({
+    nickname: '',
+    houseName: '',
+    nickimg: '',
+    username: '',
+    codeSex: '',
+    codeSexDictText: '',
+    name: '',
+    cid: '',
+    auth: -1,
+    inviteCode: '',
+  }),
 );
+
+export type Profile = v.InferOutput<typeof MyInfo>;
 
 export const homeApi = {
   getGridModels: getQuery<{ serviceType: string }, v.InferOutput<typeof GridEntry>[]>(
