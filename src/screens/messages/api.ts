@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { getQuery } from '../../net/endpoint';
-import { Day, Id, Num, OptText, optList, record } from '../../net/schema';
+import { Day, Id, OptText, optList, record } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
 // The resident's messages and the message centre's summaries.
@@ -26,9 +26,18 @@ export const MessageItem = record({
 });
 export type MessageItem = v.InferOutput<typeof MessageItem>;
 
-/** The latest message of one category; a category that is no number is none of the three. */
+/** A category as sent; one that is no number is none of the three (-1). */
+const Category = v.pipe(
+  v.unknown(),
+  v.transform((x): number => {
+    const n = typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : NaN;
+    return Number.isFinite(n) ? n : -1;
+  }),
+);
+
+/** The latest message of one category. */
 export const SummaryItem = record({
-  noticeProperty: v.fallback(v.nullish(Num, -1), -1),
+  noticeProperty: Category,
   newNoticeTitle: OptText,
   gmtCreate: OptText,
 });

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, getById, postBody } from '../../net/endpoint';
+import { endpoint, postBody } from '../../net/endpoint';
 import { Day, Id, Ignored, OptText, optList, optNum, record } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
@@ -64,7 +64,12 @@ export type VoteResult = v.InferOutput<typeof VoteResult>;
 
 export const questionApi = {
   list: pagedEndpoint('app/question/list', PollItem),
-  info: getById('app/question/info/', Poll),
+  info: endpoint<string | number, Poll>({
+    method: 'GET',
+    path: 'app/question/info/',
+    data: Poll,
+    send: (id) => ({ ids: [id] }),
+  }),
   save: postBody<SaveBody, unknown>('app/question/save', Ignored),
   // The whole result comes in one answer; the paging keys go along empty.
   votingResults: endpoint<string | number, VoteResult>({
