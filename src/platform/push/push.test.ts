@@ -204,7 +204,7 @@ describe("the browser's push channel", () => {
 
   it('reports a channel it cannot reach, and connects again later with the same ID', async () => {
     const c = channel();
-    c.replies.push(async () => new Response('{"code":404}', { status: 404 }));
+    c.replies.push(async () => new Response('busy', { status: 503 }));
     expect((await c.push.register()).kind).toBe('failed');
     const first = c.answer();
     c.fire(RETRY_MS[0]!);
@@ -239,6 +239,16 @@ describe("the browser's push channel", () => {
     c.fire(RETRY_MS[0]!);
     await settle();
     expect(c.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['answers 404', () => new Response('{"code":404,"msg":"接口不存在"}', { status: 404 })],
+    ['answers something else than events', () => new Response('{"code":0}', { status: 200 })],
+  ])('is unavailable, and asks no more, where the server %s', async (_n, reply) => {
+    const c = channel();
+    c.replies.push(async () => reply());
+    expect(await c.push.register()).toEqual({ kind: 'unavailable', reason: 'unsupported' });
+    expect(c.timers.filter((t) => t.live && RETRY_MS.includes(t.ms))).toEqual([]);
   });
 
   it('without a server address is unavailable', async () => {

@@ -112,8 +112,11 @@ export function webPush(env?: WebPushEnv): PushService {
     }
   }
 
-  /** One connection, until it ends; true when the channel gave an ID on it. */
-  async function connect(url: string): Promise<boolean> {
+  /**
+   * One connection, until it ends: 'registered' when the channel gave an ID on
+   * it, 'absent' when the server has no channel at all.
+   */
+  async function connect(url: string): Promise<'registered' | 'dropped' | 'absent'> {
     const abort = new AbortController();
     let stopWatch = () => {};
     const heard = () => {
@@ -129,7 +132,9 @@ export function webPush(env?: WebPushEnv): PushService {
         signal: abort.signal,
       });
       const type = res.headers.get('content-type') ?? '';
-      if (!res.ok || !res.body || !type.startsWith('text/event-stream')) return false;
+      const stream = res.ok && res.body && type.startsWith('text/event-stream');
+      // A property server without the stand-in's channel is not asked again and again.
+      if (!stream) return res.status === 404 || res.ok ? 'absent' : 'dropped';
       const reader = res.body.getReader();
       // Ends a read under way too, whatever the fetch does with the signal.
       abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined));
@@ -156,7 +161,7 @@ export function webPush(env?: WebPushEnv): PushService {
       connected = false;
       abort.abort();
     }
-    return registered;
+    return registered ? 'registered' : 'dropped';
   }
 
   async function run(): Promise<void> {
@@ -168,7 +173,13 @@ export function webPush(env?: WebPushEnv): PushService {
     }
     const url = new URL('push/stream', base).href;
     for (let failures = 0; ;) {
-      failures = (await connect(url)) ? 0 : failures + 1;
+      const end = await connect(url);
+      if (end === 'absent') {
+        running = false;
+        answer(unavailable('unsupported'));
+        return;
+      }
+      failures = end === 'registered' ? 0 : failures + 1;
       // Whoever asked while the line was down hears so now; the loop goes on.
       answer(failed('the push channel cannot be reached'));
       const wait = RETRY_MS[Math.min(Math.max(failures - 1, 0), RETRY_MS.length - 1)]!;
