@@ -1,7 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { RESIDENT, hint, screen, shot, signIn, startApp } from './support';
+import { hint, screen, shot, signIn, startApp } from './support';
 
-/** Another journey signing the same demo resident in ends this one's token. */
+/** The demo resident who takes part in the polls; no other journey signs her in or changes her. */
+const VOTER = { phone: '13800000004', password: 'demo1234' };
+
+/** Another journey signing the same resident in would end this one's token. */
 const ENDED = '您的账号已在其他设备登录，请重新登录';
 
 /** Answers and submits; when the token was ended meanwhile, goes back (the list signs in again) and answers anew. */
@@ -27,7 +30,7 @@ test('the resident answers a running questionnaire, comes back to the list and o
   page,
 }, info) => {
   await startApp(page);
-  await signIn(page, RESIDENT);
+  await signIn(page, VOTER);
   const home = screen(page, 'main');
   await home.getByTestId('grid-entry').filter({ hasText: '问卷调查' }).first().click();
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { POLL_RESIDENT } from '../src/seed/questionnaires.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 
 interface PollRow {
@@ -77,6 +78,8 @@ describe('poll list', () => {
     // Another community's poll is never listed; without a house there are none.
     expect(surveys.some((p) => p.qtitle === '凤凰新城垃圾分类调查')).toBe(false);
     expect(await polls(h, await h.signIn(B.mobile), 'M401', '1')).toEqual([]);
+    // The family member of another house of the community sees the same polls.
+    expect(await polls(h, await h.signIn(POLL_RESIDENT.mobile), 'M401', '1')).toEqual(surveys);
   });
 
   it('marks a poll ended once its end has passed', async () => {

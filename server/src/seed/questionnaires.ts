@@ -1,11 +1,23 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
-import { DEMO_ACCOUNTS } from './accounts.ts';
+import { hashPasswordSync } from '../services/passwords.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT } from './accounts.ts';
 import { communityId, houseId } from './estate.ts';
 
 // Questionnaires and votes of the two service modules, with the answers the
 // office has collected so far: some from the demo residents, some cast on paper
 // at the office for other houses.
+
+/**
+ * A family member of 康泰花园 2号楼1单元302 who takes part in the polls; the
+ * questionnaire journey signs in as her, apart from the residents other
+ * journeys change.
+ */
+export const POLL_RESIDENT = { mobile: '13800000004', password: DEMO_PASSWORD, nickname: '赵女士' } as const;
+const POLL_RESIDENT_HOUSE = '2-1-302';
+
+// Hashing is slow on purpose; the tests seed many databases in one process.
+let pollResidentHash: string | undefined;
 
 type Kind = 'single' | 'multiple' | 'text';
 const OPTION_TYPE: Record<Kind, number> = { single: 1, multiple: 2, text: 3 };
@@ -119,7 +131,12 @@ export const POLLS: PollPlan[] = [
       },
       { door: '1-1-102', at: '2026-09-10 10:00:00', picks: [['同意'], ['国产品牌']] },
       { door: '1-2-201', at: '2026-09-12 15:20:00', picks: [['不同意'], ['国产品牌']] },
-      { door: '2-1-302', at: '2026-10-08 11:40:00', picks: [['弃权'], ['进口品牌']] },
+      {
+        door: POLL_RESIDENT_HOUSE,
+        resident: POLL_RESIDENT.mobile,
+        at: '2026-10-08 11:40:00',
+        picks: [['弃权'], ['进口品牌']],
+      },
     ],
   },
   {
@@ -201,7 +218,20 @@ export function pollId(db: Db, title: string): number {
   return row.id;
 }
 
+function seedPollResident(db: Db): void {
+  pollResidentHash ??= hashPasswordSync(POLL_RESIDENT.password);
+  const person = db
+    .prepare(
+      `INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, '2', ?)`,
+    )
+    .run(POLL_RESIDENT.mobile, pollResidentHash, POLL_RESIDENT.nickname, SEEDED_AT).lastInsertRowid;
+  db.prepare(
+    "INSERT INTO person_houses (person_id, house_id, person_type, is_current, created_at) VALUES (?, ?, '2', 1, ?)",
+  ).run(person, houseId(db, '康泰花园', POLL_RESIDENT_HOUSE), SEEDED_AT);
+}
+
 export function seedQuestionnaires(db: Db): void {
+  seedPollResident(db);
   const addPoll = db.prepare(
     'INSERT INTO polls (community_id, model_code, type, title, starts_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
