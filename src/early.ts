@@ -9,5 +9,7 @@ export const settingsReady = loadSettings(
   window.fetch.bind(window),
   new URL('config.json', window.location.href).href,
 );
-export const platformReady = createPlatform();
+export const platformReady = createPlatform(
+  settingsReady.then((r) => (r.ok ? r.settings.ServerBaseUrl : null)),
+);
 export const storedLogin = platformReady.then((p) => readStoredLogin(p.local, p.secure));

@@ -47,6 +47,8 @@ async function boot(): Promise<void> {
   await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   platform.device.started();
+  // Its code loads now that the first screen is drawn.
+  app.push.start(app).catch(app.report);
   prefetchNearby(app);
 }
 

@@ -310,9 +310,13 @@ describe('applications and the owner’s review', () => {
     const bound = await houses(h, b);
     expect(bound).toMatchObject([{ status: 1, houseName: '1号楼1单元101' }]);
     expect((await h.get('app/getGridModels', b, { serviceType: '' })).body.code).toBe(0);
+    // The applicant's own messages: the demo data holds messages of every kind too.
     const result = read
-      .prepare("SELECT title, content, params, category FROM messages WHERE template = 'houseAuthMessage'")
-      .all() as { title: string; content: string; params: string; category: number }[];
+      .prepare(
+        `SELECT title, content, params, category FROM messages
+         WHERE template = 'houseAuthMessage' AND person_id = (SELECT id FROM persons WHERE mobile = ?)`,
+      )
+      .all(B.mobile) as { title: string; content: string; params: string; category: number }[];
     expect(result).toHaveLength(1);
     expect(result[0]!.content).toContain('业主审核');
     expect(result[0]!.category).toBe(0);
@@ -333,8 +337,11 @@ describe('applications and the owner’s review', () => {
     expect(await houses(h, await h.signIn(LIU.mobile))).toEqual([]);
     expect((await detail(h, a, tie.id)).data.personHouseVos.some((o) => o.status === 1)).toBe(false);
     const [message] = read
-      .prepare("SELECT title, content, params FROM messages WHERE template = 'houseAuthMessage'")
-      .all() as {
+      .prepare(
+        `SELECT title, content, params FROM messages
+         WHERE template = 'houseAuthMessage' AND person_id = (SELECT id FROM persons WHERE mobile = ?)`,
+      )
+      .all(LIU.mobile) as {
       title: string;
       content: string;
       params: string;

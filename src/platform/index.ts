@@ -4,13 +4,19 @@ import { indexedDbVault, webSecureStore } from './secure/web';
 import { webDevice } from './device/web';
 import { webUpdateServices } from './updates/web';
 import { webCamera, webCameraEnv } from './camera/web';
-import { webPush } from './push/web';
-import { webNotify, webNotifyEnv } from './notify/web';
+import { lazyPush } from './push/lazy';
+import { lazyNotify } from './notify/lazy';
 import { webShare } from './share/web';
 import { webBrowser, webBrowserEnv } from './browser/web';
 
-/** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
-export async function createPlatform(): Promise<Platform> {
+/**
+ * Picks the native frame's services inside Capacitor, the browser's elsewhere.
+ * `serverBase` is the property server's API root once the settings are read:
+ * in a browser, pushes come over its channel.
+ */
+export async function createPlatform(
+  serverBase: Promise<string | null> = Promise.resolve(null),
+): Promise<Platform> {
   // The native frame injects its bridge before any script runs; checking it
   // directly keeps the plug-in code out of the browser's start.
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })
@@ -28,10 +34,10 @@ export async function createPlatform(): Promise<Platform> {
     }),
     device: webDevice(window),
     updates: webUpdateServices(),
-    // These do nothing until first used.
+    // These do nothing until first used; push and notifications load their code then.
     camera: webCamera(webCameraEnv(window)),
-    push: webPush(),
-    notify: webNotify(webNotifyEnv(window)),
+    push: lazyPush(() => import('./push/web').then((m) => m.webPush(m.webPushEnv(window, serverBase)))),
+    notify: lazyNotify(() => import('./notify/web').then((m) => m.webNotify(m.webNotifyEnv(window)))),
     share: webShare({ navigator: window.navigator }),
     browser: webBrowser(webBrowserEnv(window)),
   };

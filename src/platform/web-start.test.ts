@@ -29,8 +29,16 @@ describe("the browser's start", () => {
   it('loads no Capacitor plug-in code', () => {
     const { files, packages } = modulesReached(resolve(__dirname, 'index.ts'));
     expect(files.map((f) => f.slice(__dirname.length + 1))).toEqual(
-      expect.arrayContaining(['camera/web.ts', 'share/web.ts', 'browser/web.ts', 'notify/web.ts']),
+      expect.arrayContaining([
+        'camera/web.ts',
+        'share/web.ts',
+        'browser/web.ts',
+        'notify/lazy.ts',
+        'push/lazy.ts',
+      ]),
     );
+    // Notifications and the push channel load with their first use, after the first screen.
+    expect(files.some((f) => f.endsWith('/notify/web.ts') || f.endsWith('/push/web.ts'))).toBe(false);
     expect(files.some((f) => f.endsWith('/capacitor.ts'))).toBe(false);
     expect(packages.filter((p) => p.startsWith('@capacitor/') || p.startsWith('@capawesome/'))).toEqual([]);
   });

@@ -1,38 +1,159 @@
 import { describe, expect, it } from 'vitest';
-import { FakePush } from '../platform/push/fake';
-import { PushClient } from './client';
+import { harness } from '../testing/harness';
+import { ScreenModel } from '../shell/screen-model';
+import type { PageEntry } from '../shell/pages';
+import { IOS_DELAY_MS, localNotice, NOTICE_TITLE } from './handling';
+
+/** The app with a stand-in message centre that counts its openings. */
+async function started(opts: { platform?: 'android' | 'ios' | 'web'; start?: boolean } = {}) {
+  let centres = 0;
+  class Centre extends ScreenModel {
+    override modelLoad() {
+      centres++;
+    }
+  }
+  const t = await harness({
+    pages: { sysmessagelist: { model: async () => Centre } satisfies PageEntry },
+  });
+  t.device.platform = opts.platform ?? 'android';
+  if (opts.start !== false) await t.app.push.start(t.app);
+  const refreshes: unknown[] = [];
+  t.app.shell.listenEvent('onrefresh', (p) => refreshes.push(p));
+  return { t, refreshes, centres: () => centres };
+}
 
 describe('starting the push client', () => {
-  it('registers and holds the ID when notifications are allowed', async () => {
-    const push = new FakePush();
-    const client = new PushClient();
-    const started = await client.start(push);
-    expect(started.permission.kind).toBe('granted');
-    expect(push.calls).toEqual(['requestPermission', 'register']);
-    expect(await client.registrationId()).toBe('fake-registration-id');
+  it('registers and holds the ID when notifications are allowed, with the badge reset', async () => {
+    const { t } = await started({ start: false });
+    const start = await t.app.push.start(t.app);
+    expect(start.permission.kind).toBe('granted');
+    expect(t.push.calls).toEqual(['requestPermission', 'register']);
+    expect(t.notify.permissionAsked).toBe(1);
+    expect(t.notify.badges).toEqual([0]);
+    expect(await t.app.push.registrationId()).toBe('fake-registration-id');
   });
 
   it('still registers when the resident refuses notifications, and reports the refusal', async () => {
-    const push = new FakePush();
-    push.permission = 'refused';
-    const client = new PushClient();
-    expect(await client.start(push)).toEqual({
+    const { t } = await started({ start: false });
+    t.push.permission = 'refused';
+    expect(await t.app.push.start(t.app)).toEqual({
       permission: { kind: 'refused' },
       registration: { kind: 'registered', id: 'fake-registration-id' },
     });
-    expect(client.held()).toBe('fake-registration-id');
+    expect(t.app.push.held()).toBe('fake-registration-id');
   });
 
   it.each([
-    [
-      'no push service (a browser)',
-      () => Object.assign(new FakePush(), { permission: 'unavailable' as const }),
-    ],
-    ['a failed registration', () => Object.assign(new FakePush(), { next: 'failed' as const })],
-  ])('holds no ID after %s', async (_n, make) => {
-    const client = new PushClient();
-    await client.start(make());
-    expect(client.held()).toBeNull();
-    await expect(client.registrationId()).rejects.toThrow();
+    ['no push service', { permission: 'unavailable' as const }],
+    ['a failed registration', { next: 'failed' as const }],
+  ])('holds no ID after %s', async (_n, script) => {
+    const { t } = await started({ start: false });
+    Object.assign(t.push, script);
+    await t.app.push.start(t.app);
+    expect(t.app.push.held()).toBeNull();
+    t.push.next = 'failed';
+    await expect(t.app.push.registrationId()).rejects.toThrow();
+  });
+
+  it('asked for the ID before it has started, completes once the plug-in delivers it', async () => {
+    const { t } = await started({ start: false });
+    const asked = t.app.push.registrationId();
+    let id: string | undefined;
+    asked.then((v) => (id = v));
+    await t.settle();
+    expect(id).toBeUndefined();
+    await t.app.push.start(t.app);
+    expect(await asked).toBe('fake-registration-id');
+  });
+});
+
+describe('in-app messages', () => {
+  it('are counted and shown as the Android notification', async () => {
+    const { t } = await started();
+    t.push.deliverMessage('您的报修已受理');
+    await t.settle();
+    expect(t.notify.shown).toEqual([{ id: 1, title: NOTICE_TITLE, text: '您的报修已受理' }]);
+  });
+
+  it('two give the iOS badge 2, each shown a second later with its extra data', async () => {
+    const { t } = await started({ platform: 'ios' });
+    t.push.deliverMessage('第一条');
+    t.push.deliverMessage('第二条');
+    await t.settle();
+    expect(t.notify.shown).toEqual([
+      { id: 2, title: '', text: '第一条', delayMs: IOS_DELAY_MS, badge: 1, extra: { key: 'value' } },
+      { id: 2, title: '', text: '第二条', delayMs: IOS_DELAY_MS, badge: 2, extra: { key: 'value' } },
+    ]);
+  });
+
+  it('in a browser also set the icon badge where there is one', () => {
+    expect(localNotice('web', 'x', 3)).toEqual({ id: 1, title: NOTICE_TITLE, text: 'x', badge: 3 });
+  });
+
+  it('"业主审核" lets the gated services through at once, even when nothing may be shown', async () => {
+    const { t } = await started();
+    t.notify.permission = 'refused';
+    t.push.deliverMessage('其他消息');
+    expect(t.app.state.authhouse).toBe(-1);
+    t.push.deliverMessage('您的房屋已通过业主审核');
+    await t.settle();
+    expect(t.app.state.authhouse).toBe(1);
+    expect(t.notify.shown).toEqual([]);
+    // Both counted: an opening leaves one on the badge.
+    t.notify.open({ id: 1 });
+    await t.settle();
+    expect(t.notify.badges).toEqual([0, 1]);
+  });
+
+  it('a notification the system showed itself is not shown again nor counted', async () => {
+    const { t } = await started();
+    t.push.deliverNotification('业主审核');
+    await t.settle();
+    expect(t.notify.shown).toEqual([]);
+    expect(t.app.state.authhouse).toBe(-1);
+    t.notify.open({ id: 1 });
+    await t.settle();
+    expect(t.notify.badges).toEqual([0, -1]);
+  });
+});
+
+describe('opening a notification', () => {
+  it.each([
+    ['of the push service', (t: Awaited<ReturnType<typeof started>>['t']) => t.push.openNotification('x')],
+    ['of our own', (t: Awaited<ReturnType<typeof started>>['t']) => t.notify.open({ id: 1 })],
+  ])('%s opens the message centre and lowers the badge', async (_n, open) => {
+    const { t, centres, refreshes } = await started();
+    t.push.deliverMessage('a');
+    await t.settle();
+    open(t);
+    await t.settle();
+    expect(t.stack()).toEqual(['sysmessagelist']);
+    expect(centres()).toBe(1);
+    expect(refreshes).toEqual([]);
+    expect(t.notify.badges).toEqual([0, 0]);
+  });
+
+  it('with the message centre in front raises "onrefresh" and opens nothing', async () => {
+    const { t, centres, refreshes } = await started();
+    await t.app.shell.openPage('sysmessagelist');
+    t.app.state.iscurrentpage = 1;
+    t.notify.open({ id: 1 });
+    t.push.openNotification('y');
+    await t.settle();
+    expect(refreshes).toEqual([{}, {}]);
+    expect(centres()).toBe(1);
+    // Opened without a message before: the counter goes below 0 (the badge then shows none).
+    expect(t.notify.badges.slice(1)).toEqual([-1, -2]);
+  });
+
+  it('with a message centre further down leaves one message centre, on top, and the screens between', async () => {
+    const { t, centres } = await started();
+    await t.open('main');
+    await t.app.shell.openPage('sysmessagelist');
+    await t.app.shell.openPage('setting');
+    t.push.openNotification('z');
+    await t.settle();
+    expect(t.stack()).toEqual(['main', 'setting', 'sysmessagelist']);
+    expect(centres()).toBe(2);
   });
 });

@@ -1,7 +1,11 @@
-// The push client's face towards sign-in. The push service itself is wired in
-// by the push feature; until a plug-in delivers an ID, there is none.
+// The push client: the one module that talks to the push service. What sign-in
+// needs (the registration ID) is here; the rest, the handling of pushes and
+// notifications, loads with start() once the first screen is drawn.
 import type { PermissionResult } from '../platform/result';
-import type { PushService, RegisterResult } from '../platform/push/types';
+import type { Platform } from '../platform/types';
+import type { RegisterResult } from '../platform/push/types';
+import type { AppState } from '../app/types';
+import type { PageShell } from '../shell/shell';
 
 export interface RegistrationIdSource {
   /** The registration ID already received, or null. */
@@ -13,8 +17,19 @@ export interface PushStart {
   registration: RegisterResult;
 }
 
+/** What the push client reaches: the app context has all of it. */
+export interface PushDeps {
+  platform: Pick<Platform, 'push' | 'notify' | 'device'>;
+  state: AppState;
+  shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack'>;
+}
+
 export class PushClient implements RegistrationIdSource {
   private registrationID: string | null = null;
+  private starting: Promise<PushStart> | undefined;
+  private plugIn!: (ask: () => Promise<string>) => void;
+  /** How the ID is asked of the plug-in, once start() has wired it. */
+  private readonly asking = new Promise<() => Promise<string>>((r) => (this.plugIn = r));
 
   held(): string | null {
     return this.registrationID;
@@ -25,21 +40,26 @@ export class PushClient implements RegistrationIdSource {
     if (id !== '') this.registrationID = id;
   }
 
-  /** Completes with the ID, or fails when there is none to be had. */
+  /**
+   * Completes with the ID held, or else with the one the plug-in delivers once
+   * the client has started; fails when the plug-in delivers none.
+   */
   async registrationId(): Promise<string> {
-    if (this.registrationID) return this.registrationID;
-    throw new Error('no push registration ID');
+    return this.registrationID ?? (await this.asking)();
   }
 
   /**
-   * Asks to show notifications, then registers with the push service. A refusal
-   * does not stop the registration: in-app messages still arrive without it.
+   * The device is ready: loads the push handling, subscribes to the plug-in's
+   * events, asks to show notifications and registers. A refusal does not stop
+   * the registration: in-app messages still arrive without it.
    */
-  async start(push: PushService): Promise<PushStart> {
-    const permission = await push.requestPermission();
-    if (permission.kind === 'unavailable') return { permission, registration: permission };
-    const registration = await push.register();
-    if (registration.kind === 'registered') this.received(registration.id);
-    return { permission, registration };
+  start(deps: PushDeps): Promise<PushStart> {
+    return (this.starting ??= import('./handling').then(
+      (m) => m.startPush(deps, this, this.plugIn),
+      (e: unknown) => {
+        this.starting = undefined;
+        throw e;
+      },
+    ));
   }
 }

@@ -78,6 +78,16 @@ export function storedTextOr(max: number, fallback: string) {
   return Type.String({ maxLength: max, pattern: NO_CONTROLS, default: fallback });
 }
 
+/** Like storedTextOr(), for texts of several lines. */
+export function storedLinesOr(max: number, fallback: string) {
+  return Type.String({ maxLength: max, pattern: NO_CONTROLS_BUT_LINES, default: fallback });
+}
+
+/** A JSON array of up to `max` items of one shape. */
+export function list<T extends TSchema>(item: T, max: number) {
+  return Type.Array(item, { maxItems: max });
+}
+
 interface IntegerOptions {
   min?: number;
   max?: number;

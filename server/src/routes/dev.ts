@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { fields, textOr, type Api } from '../http/schema.ts';
+import { messageDevRoutes } from './messages.ts';
 
 /** Development aids; never registered in production mode. */
 export function devRoutes(app: Api, ctx: AppContext): void {
@@ -20,4 +21,7 @@ export function devRoutes(app: Api, ctx: AppContext): void {
       );
     },
   );
+
+  // Sends a message to a resident, as the property office would.
+  messageDevRoutes(app, ctx);
 }

@@ -11,7 +11,13 @@ export interface LocalNotificationsPlugin {
   checkPermissions(): Promise<{ display: string }>;
   requestPermissions(): Promise<{ display: string }>;
   schedule(o: {
-    notifications: { id: number; title: string; body: string; extra?: Record<string, string> }[];
+    notifications: {
+      id: number;
+      title: string;
+      body: string;
+      extra?: Record<string, string>;
+      schedule?: { at: Date };
+    }[];
   }): Promise<unknown>;
   addListener(
     event: 'localNotificationActionPerformed',
@@ -25,8 +31,12 @@ export interface BadgePlugin {
   clear(): Promise<void>;
 }
 
-export function capacitorNotify(plugin: LocalNotificationsPlugin, badge?: BadgePlugin): Notifier {
-  return {
+export function capacitorNotify(
+  plugin: LocalNotificationsPlugin,
+  badge?: BadgePlugin,
+  now: () => number = Date.now,
+): Notifier {
+  const notifier: Notifier = {
     async requestPermission() {
       try {
         let state = (await plugin.checkPermissions()).display;
@@ -42,9 +52,17 @@ export function capacitorNotify(plugin: LocalNotificationsPlugin, badge?: BadgeP
         if ((await plugin.checkPermissions()).display !== 'granted') return REFUSED;
         await plugin.schedule({
           notifications: [
-            { id: notice.id, title: notice.title, body: notice.text, extra: textRecord(notice.extra) },
+            {
+              id: notice.id,
+              title: notice.title,
+              body: notice.text,
+              extra: textRecord(notice.extra),
+              // Scheduled by the system, it is shown even if the app is left meanwhile.
+              ...(notice.delayMs ? { schedule: { at: new Date(now() + notice.delayMs) } } : {}),
+            },
           ],
         });
+        if (notice.badge !== undefined) await notifier.setBadge(notice.badge);
         return DONE;
       } catch (e) {
         return failed(e);
@@ -66,5 +84,6 @@ export function capacitorNotify(plugin: LocalNotificationsPlugin, badge?: BadgeP
         return failed(e);
       }
     },
-  } satisfies Notifier;
+  };
+  return notifier;
 }

@@ -27,6 +27,7 @@ export class FakeNotifier implements Notifier {
     if (next === 'unavailable' || this.permission === 'unavailable') return unavailable('unsupported');
     if (this.permission === 'refused') return REFUSED;
     this.shown.push(notice);
+    if (notice.badge !== undefined) await this.setBadge(notice.badge);
     return DONE;
   }
 

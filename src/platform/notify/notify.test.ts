@@ -143,3 +143,47 @@ describe('Capacitor local notifications', () => {
     expect(badge.set).toHaveBeenCalledWith({ count: 3 });
   });
 });
+
+describe('a notification shown later, with a badge number', () => {
+  it('is scheduled by the native frame at its time, and sets the badge', async () => {
+    const schedule = vi.fn(async () => ({}));
+    const p = {
+      checkPermissions: async () => ({ display: 'granted' }),
+      requestPermissions: async () => ({ display: 'granted' }),
+      schedule,
+      addListener: async () => ({ remove: async () => undefined }),
+    } satisfies LocalNotificationsPlugin;
+    const badge = { set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined) };
+    await capacitorNotify(p, badge, () => 1_000_000).show({
+      id: 2,
+      title: '',
+      text: 'x',
+      delayMs: 1000,
+      badge: 2,
+    });
+    expect(schedule).toHaveBeenCalledWith({
+      notifications: [{ id: 2, title: '', body: 'x', extra: {}, schedule: { at: new Date(1_001_000) } }],
+    });
+    expect(badge.set).toHaveBeenCalledWith({ count: 2 });
+  });
+
+  it('waits in the browser, then shows and sets the app badge', async () => {
+    const { N, made } = browserNotifications('granted');
+    const waits: [number, () => void][] = [];
+    const nav = { setAppBadge: vi.fn(async () => undefined), clearAppBadge: vi.fn(async () => undefined) };
+    const notify = webNotify({
+      Notification: N,
+      navigator: nav,
+      focus: () => {},
+      after: (ms, fn) => waits.push([ms, fn]),
+    });
+    const shown = notify.show({ id: 1, title: 't', text: 'x', delayMs: 1000, badge: 3 });
+    await Promise.resolve();
+    expect(made).toEqual([]);
+    expect(waits.map(([ms]) => ms)).toEqual([1000]);
+    waits[0]![1]();
+    expect((await shown).kind).toBe('done');
+    expect(made).toHaveLength(1);
+    expect(nav.setAppBadge).toHaveBeenCalledWith(3);
+  });
+});

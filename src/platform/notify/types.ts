@@ -6,6 +6,10 @@ export interface LocalNotice {
   title: string;
   text: string;
   extra?: Readonly<Record<string, string>>;
+  /** Shown this many milliseconds from now rather than at once. */
+  delayMs?: number;
+  /** The number the app icon's badge shows along with it. */
+  badge?: number;
 }
 
 export interface OpenedNotice {

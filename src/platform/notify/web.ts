@@ -15,6 +15,8 @@ export interface WebNotifyEnv {
   navigator: Partial<Pick<Navigator, 'setAppBadge' | 'clearAppBadge'>>;
   /** Brings the app's window forward when a notification is opened. */
   focus(): void;
+  /** Waits before a notification that is shown later. */
+  after?: (ms: number, fn: () => void) => void;
 }
 
 export function webNotifyEnv(win: Window & typeof globalThis): WebNotifyEnv {
@@ -22,6 +24,7 @@ export function webNotifyEnv(win: Window & typeof globalThis): WebNotifyEnv {
     ...(typeof win.Notification === 'function' ? { Notification: win.Notification } : {}),
     navigator: win.navigator,
     focus: () => win.focus(),
+    after: (ms, fn) => void win.setTimeout(fn, ms),
   };
 }
 
@@ -34,7 +37,7 @@ export function webNotify(env: WebNotifyEnv): Notifier {
       if (answer) answer.then(resolve, reject);
     });
 
-  return {
+  const notifier: Notifier = {
     async requestPermission(): Promise<PermissionResult> {
       const N = env.Notification;
       if (!N) return unavailable('unsupported');
@@ -50,6 +53,9 @@ export function webNotify(env: WebNotifyEnv): Notifier {
       if (!N) return unavailable('unsupported');
       if (N.permission !== 'granted') return REFUSED;
       const extra = textRecord(notice.extra);
+      const wait = notice.delayMs ?? 0;
+      const after = env.after;
+      if (wait > 0 && after) await new Promise<void>((r) => after(wait, r));
       try {
         // The tag makes a notification with the same id replace the one shown, as on the phone.
         const n = new N(notice.title, { body: notice.text, tag: `notice-${notice.id}`, data: extra });
@@ -58,6 +64,7 @@ export function webNotify(env: WebNotifyEnv): Notifier {
           n.close();
           opened.emit({ id: notice.id, extra });
         };
+        if (notice.badge !== undefined) await notifier.setBadge(notice.badge);
         return DONE;
       } catch (e) {
         // Chrome on Android offers notifications through a service worker only.
@@ -75,5 +82,6 @@ export function webNotify(env: WebNotifyEnv): Notifier {
         return failed(e);
       }
     },
-  } satisfies Notifier;
+  };
+  return notifier;
 }

@@ -39,6 +39,10 @@ export class FakePush implements PushService {
   deliverMessage(text: string, data: Record<string, string> = {}): void {
     this.received.emit({ kind: 'message', title: '', text, data });
   }
+  /** A notification arrives while the app runs; the system shows it itself. */
+  deliverNotification(text: string, data: Record<string, string> = {}): void {
+    this.received.emit({ kind: 'notification', title: '', text, data });
+  }
   /** The resident opens a notification of the push service. */
   openNotification(text = '', data: Record<string, string> = {}): void {
     this.opened.emit({ kind: 'notification', title: '', text, data });

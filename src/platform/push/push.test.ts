@@ -96,3 +96,197 @@ describe('web push', () => {
     expect((await push.register()).kind).toBe('unavailable');
   });
 });
+
+// ---- the browser's push channel ---------------------------------------------
+
+import { lazyPush } from './lazy';
+import {
+  parseEvent,
+  PUSH_ID_KEY,
+  RETRY_MS,
+  SILENCE_MS,
+  webPush as channelPush,
+  type WebPushEnv,
+} from './web';
+import { FakePush } from './fake';
+
+/** A server-sent event stream the test writes to. */
+function stream() {
+  let ctl!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({ start: (c) => void (ctl = c) });
+  const enc = new TextEncoder();
+  return {
+    response: new Response(body, { headers: { 'content-type': 'text/event-stream; charset=utf-8' } }),
+    send: (event: string, data: unknown) =>
+      ctl.enqueue(enc.encode(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)),
+    raw: (text: string) => ctl.enqueue(enc.encode(text)),
+    end: () => ctl.close(),
+  };
+}
+
+function channel(opts: { stored?: string; base?: string | null } = {}) {
+  const storage = new Map<string, string>(opts.stored ? [[PUSH_ID_KEY, opts.stored]] : []);
+  const timers: { ms: number; fn: () => void; live: boolean }[] = [];
+  const calls: { url: string; headers: Record<string, string>; signal: AbortSignal }[] = [];
+  const replies: (() => Promise<Response>)[] = [];
+  const env: WebPushEnv = {
+    base: Promise.resolve(opts.base === undefined ? 'https://estate.test/api/' : opts.base),
+    fetch: (async (url: string, init: RequestInit) => {
+      calls.push({ url, headers: init.headers as Record<string, string>, signal: init.signal! });
+      const next = replies.shift();
+      if (!next) throw new TypeError('Failed to fetch');
+      return next();
+    }) as typeof fetch,
+    storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    after(ms, fn) {
+      const t = { ms, fn, live: true };
+      timers.push(t);
+      return () => void (t.live = false);
+    },
+  };
+  /** Runs the live timers of `ms`. */
+  const fire = (ms: number) => {
+    for (const t of timers.filter((x) => x.live && x.ms === ms)) {
+      t.live = false;
+      t.fn();
+    }
+  };
+  const answer = () => {
+    const s = stream();
+    replies.push(async () => s.response);
+    return s;
+  };
+  return { push: channelPush(env), storage, calls, answer, replies, fire, timers };
+}
+
+describe("the browser's push channel", () => {
+  it('is given an ID by the channel, keeps it, and hands on the messages', async () => {
+    const c = channel();
+    const s = c.answer();
+    const received = vi.fn();
+    c.push.onReceived(received);
+    expect((await c.push.requestPermission()).kind).toBe('granted');
+    const registering = c.push.register();
+    await settle();
+    expect(c.calls[0]).toMatchObject({ url: 'https://estate.test/api/push/stream', headers: {} });
+    s.send('registration', { registrationId: 'rid-1' });
+    expect(await registering).toEqual({ kind: 'registered', id: 'rid-1' });
+    expect(c.storage.get(PUSH_ID_KEY)).toBe('rid-1');
+    expect(await c.push.register()).toEqual({ kind: 'registered', id: 'rid-1' });
+    s.raw(': ping\n\n');
+    s.send('message', { title: '报修', content: '报修：已受理', category: 2 });
+    await settle();
+    expect(received.mock.calls).toEqual([
+      [
+        {
+          kind: 'message',
+          title: '报修',
+          text: '报修：已受理',
+          data: { title: '报修', content: '报修：已受理', category: '2' },
+        },
+      ],
+    ]);
+    expect(c.calls).toHaveLength(1);
+  });
+
+  it('names the ID it was given in a header, never in the address', async () => {
+    const c = channel({ stored: 'rid-old' });
+    const s = c.answer();
+    const registering = c.push.register();
+    await settle();
+    expect(c.calls[0]!.url).not.toContain('rid-old');
+    expect(c.calls[0]!.headers).toEqual({ 'push-id': 'rid-old' });
+    // The channel no longer knows it and gives another.
+    s.send('registration', { registrationId: 'rid-new' });
+    expect(await registering).toEqual({ kind: 'registered', id: 'rid-new' });
+    expect(c.storage.get(PUSH_ID_KEY)).toBe('rid-new');
+  });
+
+  it('reports a channel it cannot reach, and connects again later with the same ID', async () => {
+    const c = channel();
+    c.replies.push(async () => new Response('busy', { status: 503 }));
+    expect((await c.push.register()).kind).toBe('failed');
+    const first = c.answer();
+    c.fire(RETRY_MS[0]!);
+    await settle();
+    first.send('registration', { registrationId: 'rid-1' });
+    await settle();
+    expect(await c.push.register()).toEqual({ kind: 'registered', id: 'rid-1' });
+
+    // The line drops; until it is back, the ID is asked for in vain and then given again.
+    first.end();
+    await settle();
+    const asked = c.push.register();
+    const second = c.answer();
+    c.fire(RETRY_MS[0]!);
+    await settle();
+    expect(c.calls.at(-1)!.headers).toEqual({ 'push-id': 'rid-1' });
+    second.send('registration', { registrationId: 'rid-1' });
+    expect(await asked).toEqual({ kind: 'registered', id: 'rid-1' });
+  });
+
+  it('drops a line that stays silent and connects again', async () => {
+    const c = channel();
+    const s = c.answer();
+    const registering = c.push.register();
+    await settle();
+    s.send('registration', { registrationId: 'rid-1' });
+    await registering;
+    c.answer();
+    c.fire(SILENCE_MS);
+    await settle();
+    expect(c.calls[0]!.signal.aborted).toBe(true);
+    c.fire(RETRY_MS[0]!);
+    await settle();
+    expect(c.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['answers 404', () => new Response('{"code":404,"msg":"接口不存在"}', { status: 404 })],
+    ['answers something else than events', () => new Response('{"code":0}', { status: 200 })],
+  ])('is unavailable, and asks no more, where the server %s', async (_n, reply) => {
+    const c = channel();
+    c.replies.push(async () => reply());
+    expect(await c.push.register()).toEqual({ kind: 'unavailable', reason: 'unsupported' });
+    expect(c.timers.filter((t) => t.live && RETRY_MS.includes(t.ms))).toEqual([]);
+  });
+
+  it('without a server address is unavailable', async () => {
+    const c = channel({ base: null });
+    expect((await c.push.register()).kind).toBe('unavailable');
+    expect(c.calls).toEqual([]);
+  });
+
+  it.each([
+    ['event: a\ndata: 1', { event: 'a', data: '1' }],
+    ['data:x\ndata: y', { event: 'message', data: 'x\ny' }],
+    ['event: a\r\ndata: 2\r', { event: 'a', data: '2' }],
+    [': ping', null],
+    ['event: only', null],
+  ])('reads the event block %j', (block, event) => {
+    expect(parseEvent(block)).toEqual(event);
+  });
+});
+
+describe('a push service loaded on first use', () => {
+  it('loads on the first request and hands its events to earlier subscriptions', async () => {
+    const real = new FakePush();
+    const load = vi.fn(async () => real);
+    const push = lazyPush(load);
+    const received = vi.fn();
+    push.onReceived(received);
+    expect(load).not.toHaveBeenCalled();
+    expect(await push.register()).toEqual({ kind: 'registered', id: 'fake-registration-id' });
+    await push.requestPermission();
+    real.deliverMessage('hi');
+    expect(received).toHaveBeenCalledWith({ kind: 'message', title: '', text: 'hi', data: {} });
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('is unavailable while its code does not arrive, and tries again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new FakePush());
+    const push = lazyPush(load);
+    expect(await push.register()).toEqual({ kind: 'unavailable', reason: 'unsupported' });
+    expect((await push.register()).kind).toBe('registered');
+  });
+});

@@ -1,0 +1,33 @@
+import { Listeners, unavailable } from '../result';
+import type { PushMessage, PushService } from './types';
+
+/**
+ * A push service whose code loads on its first request, so that it costs the
+ * first screen nothing. Its events reach the handlers subscribed here whenever
+ * they subscribed; code that does not arrive makes the request unavailable,
+ * and the next one tries again.
+ */
+export function lazyPush(load: () => Promise<PushService>): PushService {
+  const received = new Listeners<PushMessage>();
+  const opened = new Listeners<PushMessage>();
+  let loading: Promise<PushService> | undefined;
+  const service = () =>
+    (loading ??= load().then(
+      (s) => {
+        s.onReceived((m) => received.emit(m));
+        s.onOpened((m) => opened.emit(m));
+        return s;
+      },
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const none = () => unavailable('unsupported');
+  return {
+    requestPermission: () => service().then((s) => s.requestPermission(), none),
+    register: () => service().then((s) => s.register(), none),
+    onReceived: (handler) => received.add(handler),
+    onOpened: (handler) => opened.add(handler),
+  } satisfies PushService;
+}
