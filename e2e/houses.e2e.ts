@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './support';
 
 // Residents of these journeys are registered here or are demo residents no
-// other journey uses: 赵女士 (13800000004) owns 凤凰新城 1号楼1单元201 and
+// other journey uses: 赵女士 (13800000004) owns 凤凰新城 1号楼1单元202 and
 // 康泰花园 1号楼2单元101.
 const ZHAO = { phone: '13800000004', password: 'demo1234' };
 const PASSWORD = 'house2026';

@@ -15,7 +15,7 @@ export const HOUSE_DEMO = {
     mobile: '13800000004',
     password: DEMO_PASSWORD,
     nickname: '赵女士',
-    note: '业主，两处房屋：凤凰新城 1号楼1单元201（当前），康泰花园 1号楼2单元101',
+    note: '业主，两处房屋：凤凰新城 1号楼1单元202（当前），康泰花园 1号楼2单元101',
   },
   /** has applied to join 康泰花园 1号楼1单元101; 13800000001 reviews it */
   applicant: {
@@ -48,7 +48,7 @@ export function seedHouses(db: Db): void {
 
   if (!taken(HOUSE_DEMO.twoHouses)) {
     const zhao = person(HOUSE_DEMO.twoHouses, '2');
-    const phoenix = houseId(db, '凤凰新城', '1-1-201');
+    const phoenix = houseId(db, '凤凰新城', '1-1-202');
     const kangtai = houseId(db, '康泰花园', '1-2-101');
     const setOwner = sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?');
     // 凤凰新城 first: the first house bound is the current one.
