@@ -20,3 +20,4 @@ export { home } from './areas/home.ts';
 export { notices } from './areas/notices.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
+export { info } from './areas/info.ts';
