@@ -74,5 +74,8 @@ export function sanitizeHtml(html: string): string {
     ],
     FORBID_ATTR: ['style', 'srcset'],
     ALLOWED_URI_REGEXP: ALLOWED_URL,
+    // An id or name of the article would otherwise also name a global of the
+    // app's window (an <img name="requestIdleCallback"> replaces a missing one).
+    SANITIZE_NAMED_PROPS: true,
   });
 }

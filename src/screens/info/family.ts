@@ -1,6 +1,6 @@
 import { LIKING, COLLECTING, LOADING, LOADING_FW, type OverlayText } from '../../net/overlay';
 import type { PageName } from '../../shell/pages';
-import { infoApi, type FeedbackApi } from './api';
+import { infoEndpoints, type FeedbackApi } from './endpoints';
 
 // The three families of information and what differs between their detail
 // screens, as one table: the detail frame reads its rules here and nowhere else.
@@ -45,7 +45,7 @@ export const FAMILIES: Record<InfoFamily, FamilyRules> = {
   notice: {
     page: 'noticelistdetail',
     prefix: 'app/notice/',
-    api: infoApi.feedback.notice,
+    api: infoEndpoints.feedback.notice,
     idFromAddress: true,
     badgeFromDetail: false,
     blocking: true,
@@ -65,7 +65,7 @@ export const FAMILIES: Record<InfoFamily, FamilyRules> = {
   announcement: {
     page: 'publicinfodetail',
     prefix: 'app/ann/',
-    api: infoApi.feedback.announcement,
+    api: infoEndpoints.feedback.announcement,
     idFromAddress: false,
     badgeFromDetail: true,
     blocking: false,
@@ -85,7 +85,7 @@ export const FAMILIES: Record<InfoFamily, FamilyRules> = {
   news: {
     page: 'newsinfodetail',
     prefix: 'app/carticle/',
-    api: infoApi.feedback.news,
+    api: infoEndpoints.feedback.news,
     idFromAddress: true,
     badgeFromDetail: true,
     blocking: true,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, page, refused, type Reply } from '../../testing/fake-server';
 import { COLLECTING, LIKING, LOADING, LOADING_FW } from '../../net/overlay';
 import type { Params } from '../../shell/screen-model';
-import type { DetailMarks } from './api';
+import type { DetailMarks } from './endpoints';
 import { FAMILIES, type InfoFamily } from './family';
 import { idFromAddress, markOf, type InfoDetail } from './feedback';
 import { comment, comments, DETAIL, infoHarness, PREFIX, SIGN_IN } from './fixtures';

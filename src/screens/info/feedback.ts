@@ -4,7 +4,7 @@ import type { Answer } from '../../net/answer';
 import { ListTable } from '../../lists/list-table';
 import { ScreenModel, type Params } from '../../shell/screen-model';
 import type { PageName } from '../../shell/pages';
-import type { DetailMarks, ItemId, Toggle } from './api';
+import type { DetailMarks, ItemId, Toggle } from './endpoints';
 import { FAMILIES, NO_COMMENTS, type FamilyRules, type InfoFamily } from './family';
 import { commentRow, type CommentRow } from './rows';
 import { openLink } from './links';

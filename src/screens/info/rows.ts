@@ -1,5 +1,5 @@
 import { isSafeServerUrl } from '../../net/url';
-import type { AnnItem, CommentItem, ItemId, NewsItem, NoticeListItem } from './api';
+import type { AnnItem, CommentItem, ItemId, NewsItem, NoticeListItem } from './endpoints';
 
 // The rows of the information lists, taken from the server's list elements. The
 // lists of My collections use the same rows. An element without an id cannot be

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { infoHarness } from '../fixtures';
 import { recordingPages } from '../../home/fixtures';
-import { INTRO_ENTRIES, type CommunityIntroModel } from './model';
+import type { CommunityIntroModel } from './model';
 
 describe('community introduction', () => {
-  it('"评分" and "提意见" open their pages; the entries do nothing; nothing is asked of the server', async () => {
+  it('"评分" and "提意见" open their pages; nothing is asked of the server', async () => {
     const { opened, pages } = recordingPages(['communityremark', 'addadvice']);
     const t = await infoHarness(pages);
     const m = await t.open<CommunityIntroModel>('communityintro');
-    for (const entry of INTRO_ENTRIES) m.entryClick(entry);
     expect(t.stack()).toEqual(['main', 'communityintro']);
     await m.remarkClick();
     t.app.shell.closeScreen();

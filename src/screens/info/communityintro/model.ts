@@ -1,7 +1,7 @@
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 
-/** The entries of the introduction; they lead nowhere. */
+/** The entries of the introduction: headings of content to come, they lead nowhere. */
 export const INTRO_ENTRIES = ['简介', '领导班子', '品牌理念'] as const;
 
 /** "社区介绍": fixed content with two links. */
@@ -20,9 +20,5 @@ export class CommunityIntroModel extends ScreenModel {
   /** "提意见": a new suggestion. */
   adviceClick(): Promise<void> {
     return this.exclusive(this.tap, () => this.open('addadvice'));
-  }
-
-  entryClick(_entry: string): void {
-    // The entries are headings of content to come; a tap does nothing.
   }
 }

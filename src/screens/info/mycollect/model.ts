@@ -7,13 +7,13 @@ import { LOADING } from '../../../net/overlay';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import {
-  infoApi,
+  infoEndpoints,
   type AnnItem,
   type CollectCategory,
   type ItemId,
   type NewsItem,
   type NoticeListItem,
-} from '../api';
+} from '../endpoints';
 import { annRow, newsRow, noticeRow, type AnnRow, type NewsRow, type NoticeRow } from '../rows';
 
 /** The three panels: collected notices, announcements and news. */
@@ -31,7 +31,7 @@ type Item = NoticeListItem | AnnItem | NewsItem;
 type Row = NoticeRow | AnnRow | NewsRow;
 
 // The notice list's success without data is no page at all.
-const noticePages = { ...infoApi.noticePage, data: v.nullable(infoApi.noticePage.data) };
+const noticePages = { ...infoEndpoints.noticePage, data: v.nullable(infoEndpoints.noticePage.data) };
 
 /** "我的收藏": the resident's collected items, by category. */
 export class MyCollectModel extends ScreenModel {
@@ -63,12 +63,12 @@ export class MyCollectModel extends ScreenModel {
       row: (i) => noticeRow(i as NoticeListItem),
     },
     ann: {
-      endpoint: infoApi.annPage as Endpoint<PageQuery, Page<Item> | null>,
+      endpoint: infoEndpoints.annPage as Endpoint<PageQuery, Page<Item> | null>,
       table: this.infoalllistData as ListTable<Row>,
       row: (i) => annRow(i as AnnItem),
     },
     news: {
-      endpoint: infoApi.newsPage as Endpoint<PageQuery, Page<Item> | null>,
+      endpoint: infoEndpoints.newsPage as Endpoint<PageQuery, Page<Item> | null>,
       table: this.newsinfoalllistData as ListTable<Row>,
       row: (i) => newsRow(i as NewsItem),
     },
@@ -119,7 +119,7 @@ export class MyCollectModel extends ScreenModel {
 
   /** The collection categories; the first is selected. 402 sends the resident to sign in at once. */
   async categoriesRequest(): Promise<void> {
-    const answer = await this.app.api.call(infoApi.collectBar, {}, { blocking: true });
+    const answer = await this.app.api.call(infoEndpoints.collectBar, {}, { blocking: true });
     await this.handle(answer, {
       ok: async (categories) => {
         this.typeData.load(categories);
@@ -152,6 +152,11 @@ export class MyCollectModel extends ScreenModel {
     if (!panel) return;
     this.state.panel = panel;
     await this.paging.filterChanged();
+  }
+
+  /** What the resident types into an announcement's description stays in that row; it is never sent. */
+  briefInput(row: AnnRow, text: string): void {
+    row.briefDescription = text;
   }
 
   noticeClick(row: NoticeRow): Promise<void> {

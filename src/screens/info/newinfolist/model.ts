@@ -3,7 +3,7 @@ import { ListTable } from '../../../lists/list-table';
 import { LOADING } from '../../../net/overlay';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
-import { infoApi, type ArticleType } from '../api';
+import { infoEndpoints, type ArticleType } from '../endpoints';
 import { newsRow, type NewsRow } from '../rows';
 
 /** The articles of one service module, one article type at a time. */
@@ -19,7 +19,7 @@ export class NewsListModel extends ScreenModel {
   readonly typeData = new ListTable<ArticleType>();
   readonly infoalllistData = new ListTable<NewsRow>();
   readonly paging = this.paged({
-    endpoint: infoApi.newsPage,
+    endpoint: infoEndpoints.newsPage,
     table: this.infoalllistData,
     query: () => ({ modelCode: this.state.modelCode, type: this.state.typeCode }),
     row: newsRow,
@@ -41,7 +41,9 @@ export class NewsListModel extends ScreenModel {
 
   /** The module's article types; the first is selected and its articles listed from page 1. */
   async typesRequest(): Promise<void> {
-    const answer = await this.app.api.call(infoApi.articleTypes, this.state.modelCode, { blocking: true });
+    const answer = await this.app.api.call(infoEndpoints.articleTypes, this.state.modelCode, {
+      blocking: true,
+    });
     await this.handle(answer, {
       ok: async (types) => {
         this.typeData.load(types);

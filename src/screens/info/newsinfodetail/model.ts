@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { infoApi, type NewsDetail } from '../api';
+import { infoEndpoints, type NewsDetail } from '../endpoints';
 import { InfoDetail } from '../feedback';
 import type { InfoFamily } from '../family';
 import { videoSource } from '../rows';
@@ -20,7 +20,7 @@ export class NewsDetailModel extends InfoDetail<NewsDetail> {
   }
 
   protected get detailEndpoint() {
-    return infoApi.newsInfo;
+    return infoEndpoints.newsInfo;
   }
 
   /** The video under the body: video articles only, and only from an address the app may load. */

@@ -8,9 +8,7 @@ const LIST = 'GET app/notice/list';
 const notices = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => notice(from + i));
 
-async function list(
-  ...replies: Parameters<Awaited<ReturnType<typeof infoHarness>>['server']['answer']>[1][]
-) {
+async function list(...replies: Reply[]) {
   const t = await infoHarness();
   t.server.answer(LIST, ...replies);
   const m = await t.open<NoticeListModel>('noticelist');

@@ -2,14 +2,14 @@ import { ListTable } from '../../../lists/list-table';
 import { LOADING } from '../../../net/overlay';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
-import { infoApi } from '../api';
+import { infoEndpoints } from '../endpoints';
 import { noticeRow, type NoticeRow } from '../rows';
 
 /** "通知公告": all notices of the resident's community, ten at a time. */
 export class NoticeListModel extends ScreenModel {
   readonly noticealllistData = new ListTable<NoticeRow>();
   readonly paging = this.paged({
-    endpoint: infoApi.noticePage,
+    endpoint: infoEndpoints.noticePage,
     table: this.noticealllistData,
     row: noticeRow,
     ignoreNullData: true,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { infoApi, type NoticeDetail } from '../api';
+import { infoEndpoints, type NoticeDetail } from '../endpoints';
 import { InfoDetail } from '../feedback';
 import type { InfoFamily } from '../family';
 
@@ -12,7 +12,7 @@ export class NoticeDetailModel extends InfoDetail<NoticeDetail> {
   }
 
   protected get detailEndpoint() {
-    return infoApi.noticeInfo;
+    return infoEndpoints.noticeInfo;
   }
 
   protected fill(d: NoticeDetail): void {

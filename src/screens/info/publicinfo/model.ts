@@ -3,7 +3,7 @@ import { ListTable } from '../../../lists/list-table';
 import { LOADING } from '../../../net/overlay';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
-import { infoApi } from '../api';
+import { infoEndpoints } from '../endpoints';
 import { annRow, type AnnRow } from '../rows';
 
 /** The announcements of one service module. */
@@ -12,7 +12,7 @@ export class AnnListModel extends ScreenModel {
   readonly infoalllistData = new ListTable<AnnRow>();
   // After a silent re-login the list loads again from page 1.
   readonly paging = this.paged({
-    endpoint: infoApi.annPage,
+    endpoint: infoEndpoints.annPage,
     table: this.infoalllistData,
     query: () => ({ modelCode: this.state.modelCode }),
     row: annRow,
@@ -27,6 +27,11 @@ export class AnnListModel extends ScreenModel {
 
   override nearby(): PageName[] {
     return ['publicinfodetail'];
+  }
+
+  /** What the resident types into a row's description stays in that row; it is never sent. */
+  briefInput(row: AnnRow, text: string): void {
+    row.briefDescription = text;
   }
 
   list1Click(row: AnnRow): Promise<void> {

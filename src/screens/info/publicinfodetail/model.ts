@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { infoApi, type AnnDetail } from '../api';
+import { infoEndpoints, type AnnDetail } from '../endpoints';
 import { InfoDetail } from '../feedback';
 import type { InfoFamily } from '../family';
 
@@ -17,7 +17,7 @@ export class AnnDetailModel extends InfoDetail<AnnDetail> {
   }
 
   protected get detailEndpoint() {
-    return infoApi.annInfo;
+    return infoEndpoints.annInfo;
   }
 
   protected fill(d: AnnDetail): void {
