@@ -72,4 +72,14 @@ describe('announcement list', () => {
     expect(t.server.sent(LIST).map((r) => r.query.page)).toEqual(['1', '2', '3', '1']);
     expect(m.infoalllistData.rows.map((r) => r.id)).toEqual(anns(1, 10).map((a) => a.id));
   });
+
+  it('what the resident types into a description stays in its row and is never sent', async () => {
+    const t = await infoHarness();
+    t.server.answer(LIST, page(anns(1, 2), 2, 1));
+    const m = await t.open<AnnListModel>('publicinfo', { modelCode: 'M501', modelName: '公告公示' });
+    const from = t.server.requests.length;
+    m.briefInput(m.infoalllistData.rows[1]!, '我的备注');
+    expect(m.infoalllistData.rows.map((r) => r.briefDescription)).toEqual(['简要', '我的备注']);
+    expect(t.server.requests.length).toBe(from);
+  });
 });
