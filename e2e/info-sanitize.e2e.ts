@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './info-server';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { XSS_CORPUS } from './xss-corpus';

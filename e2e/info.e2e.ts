@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './info-server';
 import { hint, RESIDENT, screen, shot, signIn, startApp } from './support';
 
 /** Set by any hostile markup of the demo data that ran. */
