@@ -179,5 +179,11 @@ describe('PagedListView', () => {
     expect(l.pages()).toEqual(['1']);
     expect(l.text()).toContain('暂无数据');
     expect(l.text()).not.toContain('没有更多了');
+    // A feed without articles is no feed: the empty list has no role.
+    expect(l.w.find('.van-list').attributes('role')).toBeUndefined();
+    l.t.server.answer(ROUTE, page(items(1, 2), 2, 1));
+    await l.m.paging.pullDown();
+    await l.settle();
+    expect(l.w.find('.van-list').attributes('role')).toBe('feed');
   });
 });
