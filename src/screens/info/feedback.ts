@@ -5,7 +5,7 @@ import { ListTable } from '../../lists/list-table';
 import { ScreenModel, type Params } from '../../shell/screen-model';
 import type { PageName } from '../../shell/pages';
 import type { DetailMarks, ItemId, Toggle } from './endpoints';
-import { FAMILIES, NO_COMMENTS, type FamilyRules, type InfoFamily } from './family';
+import { FAMILIES, NO_COMMENTS, SUCCESS, type FamilyRules, type InfoFamily } from './family';
 import { commentRow, type CommentRow } from './rows';
 import { openLink } from './links';
 
@@ -170,7 +170,7 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
         ok: async () => {
           switch (this.rules.afterComment) {
             case 'hint-then-comments':
-              this.hint('成功');
+              this.hint(SUCCESS);
               return this.reloadComments();
             case 'detail-then-comments':
               await this.loadDetail();
