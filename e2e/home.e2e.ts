@@ -13,6 +13,7 @@ test('the verified resident sees the community, the ticker, the grid and the own
 
   // An entry used on the home panel shows up under "最近使用" on the service panel.
   await home.getByTestId('grid-entry').filter({ hasText: '通知公告' }).first().click();
+  await screen(page, 'noticelist').getByRole('button', { name: '返回' }).click();
   await home.getByTestId('tab-service').click();
   await expect(home.getByTestId('recent-strip')).toContainText('通知公告');
   await shot(page, info, 'service-panel');

@@ -337,6 +337,57 @@ function visitorPageGzipBytes(): number {
   return gz(html) + [...new Set(files)].reduce((sum, f) => sum + gz(readFileSync(`dist/${f}`)), 0);
 }
 
+// When the notice detail's answer arrives and when the detail is drawn, in the page's clock.
+const DETAIL_PROBE = `
+  (() => {
+    const fetch0 = window.fetch;
+    window.fetch = async (...args) => {
+      const res = await fetch0(...args);
+      if (String(args[0]).includes('/app/notice/info/')) window.__detailAnsweredAt = performance.now();
+      return res;
+    };
+    new MutationObserver(() => {
+      if (window.__detailSeen) return;
+      if (!document.querySelector('section[data-page="noticelistdetail"] [data-testid="detail-content"]')) return;
+      window.__detailSeen = true;
+      requestAnimationFrame(() => (window.__detailDrawnAt = performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+  })();
+`;
+
+/**
+ * Opening a notice from the notice list at 4x CPU slowdown: the time from the
+ * detail's first answer to the frame that draws it.
+ */
+async function measureNoticeDetail(browser: Browser): Promise<number[]> {
+  const page = await phonePage(browser, true);
+  await page.addInitScript(DETAIL_PROBE);
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(`${ORIGIN}/app.html?language=zh_CN&skin=`);
+    await page.getByRole('button', { name: '更多通知' }).click();
+    await page
+      .locator('section[data-page="noticelist"] [data-testid="notice-row"]')
+      .nth(i % 5)
+      .click();
+    await page.waitForFunction(
+      () => (window as unknown as { __detailDrawnAt?: number }).__detailDrawnAt,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    runs.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __detailDrawnAt: number; __detailAnsweredAt: number };
+        return w.__detailDrawnAt - w.__detailAnsweredAt;
+      }),
+    );
+  }
+  await page.context().close();
+  return runs;
+}
+
 async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
@@ -355,6 +406,7 @@ async function main() {
     try {
       const m = await measure(browser);
       const opens = await measurePageOpens(browser);
+      const detail = await measureNoticeDetail(browser);
       const round = (xs: number[]) => xs.map((t) => Math.round(t));
       const allOpens = [...opens.values()].flat();
       const result = {
@@ -381,6 +433,7 @@ async function main() {
           ),
         },
         visitorPage: { gzipBytes: visitorPageGzipBytes() },
+        noticeDetail: { drawnAfterAnswerMs: Math.round(median(detail)), runsMs: round(detail) },
       };
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
@@ -403,6 +456,9 @@ async function main() {
       );
       console.log(
         `visitor-pass page: HTML+JS+CSS ${(result.visitorPage.gzipBytes / 1024).toFixed(1)} KB gzip`,
+      );
+      console.log(
+        `notice detail: drawn ${result.noticeDetail.drawnAfterAnswerMs} ms after its first answer (median of ${RUNS}; runs ${result.noticeDetail.runsMs.join(', ')})`,
       );
     } finally {
       await browser.close();

@@ -23,3 +23,4 @@ export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires.ts';
+export { info } from './areas/info.ts';

@@ -297,3 +297,81 @@ describe('paged list generations', () => {
     expect(t.server.sent(ROUTE).map((r) => r.query.status)).toEqual(['1', '2', '1', '2']);
   });
 });
+
+describe('paged list options', () => {
+  const SIGNED = { phone: '13800000001', psw: 'pw', token: 'old' };
+
+  class AgainPage extends ListPage {
+    readonly pagesSeen: number[] = [];
+    override readonly paging = this.paged({
+      endpoint: demoList,
+      table: this.allData,
+      row: toRow,
+      repeat: (): Promise<void> => this.paging.again(),
+      received: (data) => this.pagesSeen.push(data.totalCount),
+    });
+  }
+
+  class Relogin401Page extends ListPage {
+    override readonly paging = this.paged({
+      endpoint: demoList,
+      table: this.allData,
+      row: toRow,
+      expired: 'relogin401',
+    });
+  }
+
+  it('a re-login that repeats the current page adds the page that met the expired token once', async () => {
+    const { t, m, ids } = await listPage({ stored: SIGNED, model: AgainPage });
+    t.server.answer(ROUTE, page(items(1, 10), 25, 3), expired(401), page(items(11, 20), 25, 3));
+    t.server.answer('POST app/personlogin', ok({ token: 'new' }));
+    await m.paging.firstLoad();
+    await m.paging.pullUp();
+    await t.settle();
+    expect(t.server.sent(ROUTE).map((r) => [r.query.page, r.token])).toEqual([
+      ['1', 'old'],
+      ['2', 'old'],
+      ['2', 'new'],
+    ]);
+    expect(ids()).toEqual(idsOf(1, 20));
+    expect(m.paging.state).toMatchObject({ page: 2, flag: 2, failed: false });
+    expect((m as AgainPage).pagesSeen).toEqual([25, 25]);
+  });
+
+  it.each([
+    ['a page already in', [page(items(1, 10), 20, 2)], 1],
+    ['after a failed pull-up, the page before it', [page(items(1, 10), 20, 2), { status: 502, text: '' }], 1],
+    ['a first load that failed', [{ status: 502, text: '' }], 0],
+  ])('asking again for %s adds no row twice', async (_case, before, pageIn) => {
+    const { t, m, ids } = await listPage({ model: AgainPage });
+    t.server.answer(ROUTE, ...(before as Reply[]));
+    await m.paging.firstLoad();
+    if (before.length > 1) await m.paging.pullUp();
+    t.server.answer(ROUTE, page(items(1, 10), 21, 3));
+    await m.paging.again();
+    expect(ids()).toEqual(idsOf(1, 10));
+    expect(m.allData.total).toBe(21);
+    expect(m.paging.state).toMatchObject({ page: Math.max(pageIn, 1), pages: 3, flag: 2 });
+  });
+
+  it('asking again before any load is the first load', async () => {
+    const { t, m, ids } = await listPage({ model: AgainPage });
+    t.server.answer(ROUTE, page(items(1, 3), 3, 1));
+    await m.paging.again();
+    expect(ids()).toEqual(idsOf(1, 3));
+  });
+
+  it('a list may take 402 as a refusal and 401 as a re-login', async () => {
+    const { t, m } = await listPage({ stored: SIGNED, model: Relogin401Page });
+    t.server.answer('POST app/personlogin', ok({ token: 'new' }));
+    t.server.answer(ROUTE, expired(402));
+    await m.paging.firstLoad();
+    expect(t.hints).toEqual(['token失效，请重新登录']);
+    expect(t.server.sent('POST app/personlogin')).toHaveLength(0);
+    t.server.answer(ROUTE, expired(401), page(items(1, 2), 2, 1));
+    await m.paging.firstLoad();
+    await t.settle();
+    expect(t.server.sent('POST app/personlogin')).toHaveLength(1);
+    expect(m.allData.count).toBe(2);
+  });
+});

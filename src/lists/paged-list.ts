@@ -19,6 +19,8 @@ export interface PageHandling<T> {
   ok: (data: T) => void;
   /** What a successful silent re-login repeats. */
   repeat: () => unknown;
+  /** How 401 and 402 are taken; see ScreenModel's Handling. */
+  expired?: 'relogin' | 'hint' | 'relogin401';
 }
 
 export interface PagedListHost {
@@ -37,6 +39,16 @@ export interface PagedListConfig<R extends Row, Item> {
   blocking?: boolean;
   /** An answer whose `data` is null changes nothing (and ends the load). */
   ignoreNullData?: boolean;
+  /**
+   * What a silent re-login after one of this list's requests repeats; by
+   * default the list loads again from page 1. `again()` asks for the current
+   * page instead; a screen may repeat more than its list.
+   */
+  repeat?: () => unknown;
+  /** How 401 and 402 are taken (default: both start the silent re-login). */
+  expired?: PageHandling<unknown>['expired'];
+  /** Told of each page taken in, after the table (a badge that shows the total, say). */
+  received?: (data: Page<Item>) => void;
 }
 
 /**
@@ -60,14 +72,19 @@ export class PagedList<R extends Row, Item = unknown> {
   private generation = 0;
   /** Requests of the current generation under way. */
   private running = 0;
-  private readonly endpoint: Endpoint<PageQuery, Page<Item> | null>;
-
+  /** The last page whose rows are in the table (0: none yet). */
+  private inPage = 0;
   constructor(
     private readonly host: PagedListHost,
     private readonly cfg: PagedListConfig<R, Item>,
-  ) {
-    const ep = cfg.endpoint;
-    this.endpoint = cfg.ignoreNullData ? { ...ep, data: v.nullable(ep.data) } : ep;
+  ) {}
+
+  // The config's endpoint, table and row are read at each use, so that one
+  // paging state can serve several lists shown one at a time (getters that
+  // pick the shown one).
+  private get endpoint(): Endpoint<PageQuery, Page<Item> | null> {
+    const ep = this.cfg.endpoint;
+    return this.cfg.ignoreNullData ? { ...ep, data: v.nullable(ep.data) } : ep;
   }
 
   get table(): ListTable<R> {
@@ -119,6 +136,16 @@ export class PagedList<R extends Row, Item = unknown> {
     return this.refresh();
   }
 
+  /**
+   * Asks for the current page again (what a re-login repeats on some screens).
+   * A page already in gives its counts only, so no row shows twice.
+   */
+  again(): Promise<void> {
+    if (this.state.flag === -1) return this.firstLoad();
+    this.state.flag = this.inPage >= this.state.page ? 2 : 1;
+    return this.refresh();
+  }
+
   /** The failed row's tap: asks again for the page that did not arrive. */
   retry(): Promise<void> {
     if (!this.showRetry) return Promise.resolve();
@@ -146,10 +173,11 @@ export class PagedList<R extends Row, Item = unknown> {
       await this.host.handle(answer, {
         ok: (data) => {
           received = true;
-          this.receive(data);
+          this.receive(data, page);
         },
         // A newer load under way already stands for this one.
-        repeat: () => (current() ? this.firstLoad() : undefined),
+        repeat: () => (current() ? (this.cfg.repeat ?? (() => this.firstLoad()))() : undefined),
+        ...(this.cfg.expired ? { expired: this.cfg.expired } : {}),
       });
     } finally {
       if (current()) this.settle(received, pullingUp, page);
@@ -165,6 +193,7 @@ export class PagedList<R extends Row, Item = unknown> {
     // a list that has no page 1 yet.
     this.state.pages = 0;
     this.state.failed = false;
+    this.inPage = 0;
     this.cfg.table.clear();
     return this.refresh();
   }
@@ -181,7 +210,7 @@ export class PagedList<R extends Row, Item = unknown> {
     if (pullingUp && this.state.page === page) this.state.page = page - 1;
   }
 
-  private receive(data: Page<Item> | null): void {
+  private receive(data: Page<Item> | null, page: number): void {
     if (data === null) return;
     this.cfg.table.setTotal(data.totalCount);
     if (this.state.flag !== 2) {
@@ -191,8 +220,10 @@ export class PagedList<R extends Row, Item = unknown> {
         if (row) rows.push(row);
       }
       this.cfg.table.appendAll(rows);
+      this.inPage = Math.max(this.inPage, page);
     }
     this.state.pages = data.totalPage;
     this.state.flag = 2;
+    this.cfg.received?.(data);
   }
 }

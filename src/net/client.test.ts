@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, pathWith } from './client';
 import { fetchTransport, type HttpRequest, type HttpResponse } from './transport';
 import type { Answer } from './answer';
-import { postBody, type Endpoint } from './endpoint';
+import { getById, postBody, type Endpoint } from './endpoint';
 import { authApi } from '../auth/api';
 import { Ignored } from './schema';
 
@@ -146,6 +146,19 @@ describe('requests', () => {
     [['13800000001', 7], 'app/notice/info/13800000001/7'],
   ])('identifiers %j are appended encoded', (ids, expected) => {
     expect(pathWith('app/notice/info/', ...(ids as (string | number)[]))).toBe(expected);
+  });
+
+  // URL parsers read "%2E%2E" as ".." too: such a request would reach another path.
+  it.each(['..', '.', '%2e%2e'])('an identifier %j that would change the path is not sent', async (id) => {
+    const { api, seen, events } = client(body('{"code":0,"data":{}}'));
+    const answer = await api.call(getById('app/notice/info/', Ignored), id);
+    // An encoded "%" is no dot: that one goes, as the text it is.
+    const sent = id === '%2e%2e';
+    expect(answer.kind).toBe(sent ? 'ok' : 'transport');
+    expect(seen.map((r) => r.url.split('?')[0])).toEqual(
+      sent ? ['https://p.test/api/app/notice/info/%252e%252e'] : [],
+    );
+    expect(events).toContain('overlays closed');
   });
 });
 

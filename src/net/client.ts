@@ -57,6 +57,12 @@ export class ApiClient {
   ): Promise<Answer<Out>> {
     const out = ep.send(input);
     const path = out.ids ? pathWith(ep.path, ...out.ids) : ep.path;
+    if (out.ids && !this.keepsPath(path)) {
+      // An identifier of dots is a step up the path for every URL parser, encoded
+      // or not: it names no record, and it is not sent.
+      this.deps.closeOverlays();
+      return { kind: 'transport', reason: 'an identifier would change the path', token: this.deps.token() };
+    }
     const sendOpts = { blocking: opts.blocking === true, token: ep.token };
     const answer =
       ep.method === 'GET'
@@ -91,6 +97,12 @@ export class ApiClient {
       setCancel(after(ms, () => reject(new Error(`no answer within ${ms} ms`))));
       pending.then(resolve, reject);
     });
+  }
+
+  /** The path reaches the server as written: no segment of it is read as "." or "..". */
+  private keepsPath(path: string): boolean {
+    const base = new URL(this.deps.baseUrl);
+    return new URL(path, base).pathname === base.pathname + path;
   }
 
   /** Milliseconds, but never the same value twice, so no cache on the way answers a GET. */

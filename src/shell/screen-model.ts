@@ -143,8 +143,9 @@ export abstract class ScreenModel {
     return new PagedList<R, Item>(
       {
         call: (ep, input, blocking) => this.app.api.call(ep, input, { blocking }),
-        // After a silent re-login the list loads again from page 1: the list's own repeat.
-        handle: (answer, h) => this.handle(answer, { ok: h.ok, repeat: h.repeat }),
+        // After a silent re-login the list repeats what its config says (page 1 by default).
+        handle: (answer, h) =>
+          this.handle(answer, { ok: h.ok, repeat: h.repeat, ...(h.expired ? { expired: h.expired } : {}) }),
       },
       cfg,
     );

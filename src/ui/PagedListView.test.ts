@@ -180,5 +180,11 @@ describe('PagedListView', { timeout: 30_000 }, () => {
     expect(l.pages()).toEqual(['1']);
     expect(l.text()).toContain('暂无数据');
     expect(l.text()).not.toContain('没有更多了');
+    // Never a "feed", which may hold articles only: rows are whatever a page draws.
+    expect(l.w.find('.van-list').attributes('role')).toBe('group');
+    l.t.server.answer(ROUTE, page(items(1, 2), 2, 1));
+    await l.m.paging.pullDown();
+    await l.settle();
+    expect(l.w.find('.van-list').attributes('role')).toBe('group');
   });
 });

@@ -8,7 +8,7 @@ describe('server HTML', () => {
     [
       'event handler',
       '<img src="https://x.test/a.jpg" onerror="alert(1)">',
-      '<img src="https://x.test/a.jpg">',
+      '<img src="https://x.test/a.jpg" loading="lazy" decoding="async">',
     ],
     [
       'javascript link',
@@ -29,10 +29,40 @@ describe('server HTML', () => {
 
   it('keeps formatting, pictures and safe links, which open outside the app', () => {
     expect(sanitizeHtml('<p><b>停水</b>通知<br><img src="https://x.test/a.jpg" alt="图"></p>')).toBe(
-      '<p><b>停水</b>通知<br><img src="https://x.test/a.jpg" alt="图"></p>',
+      '<p><b>停水</b>通知<br><img src="https://x.test/a.jpg" alt="图" loading="lazy" decoding="async"></p>',
     );
     expect(sanitizeHtml('<a href="https://x.test/">x</a>')).toBe(
       '<a href="https://x.test/" target="_blank" rel="noopener noreferrer nofollow">x</a>',
     );
+  });
+
+  it.each([
+    [
+      'a video that would play by itself',
+      '<video src="https://x.test/v.mp4" autoplay loop></video>',
+      '<video src="https://x.test/v.mp4" loop="" controls="" preload="metadata" playsinline=""></video>',
+    ],
+    [
+      'a video from a plain-http address',
+      '<video src="http://evil.test/v.mp4" poster="http://evil.test/p.jpg"></video>',
+      '<video controls="" preload="metadata" playsinline=""></video>',
+    ],
+    [
+      'a source of a data address',
+      '<video><source src="data:video/mp4;base64,AAAA"></video>',
+      '<video controls="" preload="metadata" playsinline=""><source></video>',
+    ],
+    [
+      'sound that would play by itself',
+      '<audio src="https://x.test/a.mp3" autoplay></audio>',
+      '<audio src="https://x.test/a.mp3" controls="" preload="metadata"></audio>',
+    ],
+    [
+      'a phone link, left to the system',
+      '<a href="tel:03151234567">电话</a>',
+      '<a href="tel:03151234567">电话</a>',
+    ],
+  ])('tames %s', (_name, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out);
   });
 });

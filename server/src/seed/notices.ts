@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { communityId } from './estate.ts';
+import { HOSTILE } from './info.ts';
 
 // Notices of the two communities, signed by the property office.
 
@@ -13,7 +14,7 @@ const NOTICES: [string, string, string, string, string][] = [
     '关于12月3日计划停水的通知',
     '2026-12-01 09:30:00',
     'notice-water.svg',
-    '<p>尊敬的各位业主：</p><p>因市政供水管网改造，<strong>12月3日 8:00 至 18:00</strong> 小区全部楼栋将暂停供水，请提前做好储水准备。</p><ul><li>恢复供水初期水质可能浑浊，请放水片刻后再使用；</li><li>停水期间请关闭家中水龙头，以免来水时跑水。</li></ul><p>给您带来的不便，敬请谅解。</p>',
+    '<p>尊敬的各位业主：</p><p>因市政供水管网改造，<strong>12月3日 8:00 至 18:00</strong> 小区全部楼栋将暂停供水，请提前做好储水准备。</p><p><img src="/media/info-house.svg" alt="停水范围：小区全部楼栋"></p><ul><li>恢复供水初期水质可能浑浊，请放水片刻后再使用；</li><li>停水期间请关闭家中水龙头，以免来水时跑水。</li></ul><p>停水安排详见<a href="https://example.com/water">供水公司公告</a>。</p><p>给您带来的不便，敬请谅解。</p>',
   ],
   [
     '康泰花园',
@@ -41,7 +42,9 @@ const NOTICES: [string, string, string, string, string][] = [
     '物业费缴纳提醒',
     '2026-11-01 09:00:00',
     'notice-bell.svg',
-    '<p>尊敬的各位业主：</p><p>2026年度物业费缴纳工作已开始，您可通过App“物业缴费”在线缴纳，也可到物业服务中心办理。</p><p>感谢您对物业工作的支持！</p>',
+    '<p>尊敬的各位业主：</p><p>2026年度物业费缴纳工作已开始，您可通过App“物业缴费”在线缴纳，也可到物业服务中心办理。</p>' +
+      HOSTILE +
+      '<p>感谢您对物业工作的支持！</p>',
   ],
   [
     '康泰花园',

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { demoVideo } from './video.ts';
 
 // The pictures the demo data refers to, drawn in code so the repository holds no
 // binary files. Names are looked up in this table only, never on disk.
@@ -99,7 +100,37 @@ const avatar = (bg: string) =>
       `<path d="M22 112c6-24 24-36 42-36s36 12 42 36a64 64 0 0 1-84 0z" fill="#fff"/>`,
   );
 
+/** A wide picture for announcements and picture articles: sky, hills and a figure. */
+function scene(sky: string, hill: string, figure: string): MediaFile {
+  return svg(
+    640,
+    360,
+    `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/><stop offset="1" stop-color="#fff"/></linearGradient></defs>` +
+      `<rect width="640" height="360" fill="url(#s)"/>` +
+      `<path d="M0 260 Q160 180 320 250 T640 230 V360 H0z" fill="${hill}"/>` +
+      `<path d="M0 300 Q200 250 400 300 T640 290 V360 H0z" fill="${hill}" fill-opacity="0.7"/>` +
+      `<g transform="translate(240 60) scale(1)" fill="#fff" fill-opacity="0.95">${figure}</g>`,
+  );
+}
+
+const SCENES = {
+  house:
+    '<path d="M80 10 L150 70 H130 V150 H30 V70 H10z"/><rect x="65" y="100" width="30" height="50" fill="#d46b08"/>',
+  people:
+    '<circle cx="50" cy="40" r="22"/><path d="M10 150c0-40 18-70 40-70s40 30 40 70z"/><circle cx="120" cy="50" r="18"/><path d="M90 150c0-34 14-60 30-60s30 26 30 60z"/>',
+  tree: '<circle cx="80" cy="60" r="55"/><rect x="70" y="100" width="20" height="55" fill="#874d00"/>',
+  coin: '<circle cx="80" cy="80" r="70"/><text x="80" y="105" font-size="72" text-anchor="middle" fill="#d48806" font-family="sans-serif">￥</text>',
+  basket:
+    '<path d="M10 70 H150 L130 150 H30z"/><path d="M40 70 Q80 0 120 70" fill="none" stroke="#fff" stroke-width="10"/>',
+};
+
 const FILES: Record<string, () => MediaFile> = {
+  'info-house.svg': () => scene('#69c0ff', '#95de64', SCENES.house),
+  'info-people.svg': () => scene('#ffd591', '#73d13d', SCENES.people),
+  'info-tree.svg': () => scene('#87e8de', '#52c41a', SCENES.tree),
+  'info-fee.svg': () => scene('#ffadd2', '#ff85c0', SCENES.coin),
+  'info-market.svg': () => scene('#d3adf7', '#b7eb8f', SCENES.basket),
+  'info-clip.mp4': () => ({ type: 'video/mp4', body: demoVideo() }),
   'notice-bell.svg': () => thumb('#ff7a45', '#e62818', FIGURES.bell),
   'notice-water.svg': () => thumb('#40a9ff', '#1d39c4', FIGURES.drop),
   'notice-garden.svg': () => thumb('#73d13d', '#237804', FIGURES.leaf),

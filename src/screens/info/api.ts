@@ -3,7 +3,9 @@ import { getQuery } from '../../net/endpoint';
 import { Id, OptText, record } from '../../net/schema';
 import { pageOf, type PageQuery } from '../../lists/page';
 
-// Notices, announcements and news.
+// The home screen's notice ticker. This module ships with the first screen, so
+// it holds that one endpoint; the information pages' own endpoints, which load
+// with those pages, are in ./endpoints.ts.
 
 export const NoticeItem = record({ id: v.nullish(Id, ''), noticeTitle: OptText });
 
