@@ -38,6 +38,8 @@ async function boot(): Promise<void> {
   });
   app.login.adopt(stored);
   platform.device.onBack(() => {
+    // An open action sheet is what the back action closes first, as on a native sheet.
+    if (app.ui.choose.current) return app.ui.choose.answer(null);
     if (!app.shell.back()) platform.device.background();
   });
   await app.shell.openPage('main');
