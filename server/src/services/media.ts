@@ -99,6 +99,16 @@ const avatar = (bg: string) =>
       `<path d="M22 112c6-24 24-36 42-36s36 12 42 36a64 64 0 0 1-84 0z" fill="#fff"/>`,
   );
 
+/** A sample document photo for the demo vehicles: a card with a few lines on it. */
+const paper = (bg: string, ink: string) =>
+  svg(
+    250,
+    160,
+    `<rect width="250" height="160" rx="12" fill="${bg}"/><rect x="18" y="22" width="64" height="80" rx="6" fill="${ink}" fill-opacity="0.35"/>` +
+      `<g fill="${ink}" fill-opacity="0.6"><rect x="98" y="28" width="120" height="10" rx="5"/><rect x="98" y="52" width="96" height="10" rx="5"/>` +
+      `<rect x="98" y="76" width="110" height="10" rx="5"/><rect x="18" y="124" width="200" height="10" rx="5"/></g>`,
+  );
+
 const FILES: Record<string, () => MediaFile> = {
   'notice-bell.svg': () => thumb('#ff7a45', '#e62818', FIGURES.bell),
   'notice-water.svg': () => thumb('#40a9ff', '#1d39c4', FIGURES.drop),
@@ -107,6 +117,8 @@ const FILES: Record<string, () => MediaFile> = {
   'notice-fire.svg': () => thumb('#ff4d4f', '#820014', FIGURES.fire),
   'resident-a.svg': () => avatar('#36cfc9'),
   'share-thumb.png': shareThumb,
+  'car-licence.svg': () => paper('#e6f0ff', '#1d39c4'),
+  'car-idcard.svg': () => paper('#fff4e6', '#ad4e00'),
 };
 
 const cache = new Map<string, MediaFile>();
