@@ -73,7 +73,8 @@ export async function parking(opts: HarnessOptions & { replies?: Record<string, 
   });
   t.server.answer(SIGN_IN, ok({ token: 'tok-2' }));
   for (const [route, reply] of Object.entries(opts.replies ?? {})) {
-    t.server.answer(route, ...(Array.isArray(reply) ? reply : [reply]));
+    const list: Reply[] = Array.isArray(reply) ? reply : [reply as Reply];
+    t.server.answer(route, ...list);
   }
   await t.open('main');
   return t;

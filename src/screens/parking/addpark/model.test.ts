@@ -85,7 +85,7 @@ describe('the three modes', () => {
     if (routes[0] === CODES) {
       expect(t.server.sent(CODES)[0]!.query.maincode).toBe('code_car_color,code_car_model,code_car_brand');
     }
-    if (routes.includes(car(12))) {
+    if ((routes as readonly string[]).includes(car(12))) {
       expect(m.state).toMatchObject({
         id: 12,
         carNumber: '冀BA5566',
