@@ -32,6 +32,8 @@ export const IN_ARREARS = { phone: '13800000003', password: 'demo1234' };
 export const FEES_PAYER = { phone: '13800001101', password: 'demo1234' };
 /** Paid up; the fee journeys' own, so that no other journey's sign-in ends theirs. */
 export const FEES_PAID_UP = { phone: '13800001102', password: 'demo1234' };
+/** Vehicles in each review state and a place in arrears; the parking journeys' own, which change them. */
+export const PARKING_DRIVER = { phone: '13800001601', password: 'demo1234' };
 
 export const screen = (page: Page, name: string) => page.locator(`section.screen[data-page="${name}"]`);
 

@@ -24,3 +24,4 @@ export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
+export { parking } from './areas/parking.ts';

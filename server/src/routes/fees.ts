@@ -8,6 +8,7 @@ import { fields, id, integer, pageQuery, text, textOr, type Api } from '../http/
 import {
   billSubjects,
   feeKind,
+  outstandingListing,
   registerBillSubject,
   registerFeeKind,
   type BillSubject,
@@ -19,8 +20,8 @@ import { formatFen, parseYuan, yearMonth } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
 import { MAX_PAGE_SIZE, paged } from './notices.ts';
 
-// The fee bills of a house (and, once the parking area names whose a place is,
-// of a parking place), their pricing with the community's discount policies, and
+// The fee bills of a house and of a parking place (the parking area names whose
+// a place is), their pricing with the community's discount policies, and
 // the fee history. Every path acts only on the signed-in resident's own houses.
 
 /** Fees whose monthly rule is a price per square metre of the house; the others are flat. */
@@ -73,6 +74,16 @@ export function unpaidByYear(db: Db, code: string, s: BillSubject) {
     `SELECT fl_year AS year, SUM(amount_fen - paid_fen) AS owed, COUNT(*) AS months FROM fee_bills
      WHERE fee_code = ? AND house_id IS ? AND place_id IS ? AND status = -1
      GROUP BY fl_year ORDER BY fl_year`,
+  ).all(code, s.houseId, s.placeId);
+}
+
+/** The unpaid bills of a subject, one per month, oldest first. */
+export function unpaidByMonth(db: Db, code: string, s: BillSubject) {
+  return sql<{ month: number; owed: number }>(
+    db,
+    `SELECT fl_year * 100 + fl_month AS month, amount_fen - paid_fen AS owed FROM fee_bills
+     WHERE fee_code = ? AND house_id IS ? AND place_id IS ? AND status = -1
+     ORDER BY fl_year, fl_month`,
   ).all(code, s.houseId, s.placeId);
 }
 
@@ -159,7 +170,7 @@ export function feeRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   registerBillSubject(db, 'fyed', houseSubject(db));
   registerFeeKind(db, 'fyed', billedFee('fyed'));
-  // Priced like the property fee once the parking area registers whose a place is.
+  // Priced like the property fee; the parking area registers whose a place is.
   registerFeeKind(db, 'location', billedFee('location'));
 
   const feeCode = textOr(16, 'fyed');
@@ -172,10 +183,17 @@ export function feeRoutes(api: Api, ctx: AppContext): void {
       const { feecode, id } = request.query;
       const found = resolveSubject(db, feecode, residentOf(request).personId, id);
       if (!found.ok) return refuse(found.msg);
-      const years = unpaidByYear(db, feecode, found.subject);
+      // A house's property fee is listed by year, a parking place's fee by month.
+      const rows =
+        outstandingListing(db, feecode) === 'month'
+          ? unpaidByMonth(db, feecode, found.subject).map((m) => ({
+              feeMonth: yearMonth(m.month),
+              owed: m.owed,
+            }))
+          : unpaidByYear(db, feecode, found.subject).map((y) => ({ feeMonth: String(y.year), owed: y.owed }));
       return ok({
-        amount: formatFen(years.reduce((sum, y) => sum + y.owed, 0)),
-        preFeeList: years.map((y) => ({ feeMonth: String(y.year), amount: formatFen(y.owed) })),
+        amount: formatFen(rows.reduce((sum, r) => sum + r.owed, 0)),
+        preFeeList: rows.map((r) => ({ feeMonth: r.feeMonth, amount: formatFen(r.owed) })),
       });
     },
   );

@@ -6,7 +6,7 @@ import type { Outcome } from '../http/envelope.ts';
 // set up, so the fee routes stay the same when an area adds a fee:
 //
 //   registerFeeKind(ctx.db, 'repair', { price, record });        // the repair charge
-//   registerBillSubject(ctx.db, 'location', (personId, id) => …); // whose parking place `id` is
+//   registerBillSubject(ctx.db, 'location', (personId, id) => …, 'month'); // whose parking place `id` is
 //
 // The registries are kept per database, as every test builds its own server.
 
@@ -56,8 +56,12 @@ export type BillSubject = { communityId: number } & (
  */
 export type SubjectResolver = (personId: number, id: number | undefined) => BillSubject | null;
 
+/** How the outstanding bills of a fee are listed: one row per year, or one per month. */
+export type OutstandingListing = 'year' | 'month';
+
 const kinds = new WeakMap<Db, Map<string, FeeKind>>();
 const subjects = new WeakMap<Db, Map<string, SubjectResolver>>();
+const listings = new WeakMap<Db, Map<string, OutstandingListing>>();
 
 function claim<T>(registry: WeakMap<Db, Map<string, T>>, db: Db, code: string, value: T, what: string) {
   let map = registry.get(db);
@@ -74,8 +78,19 @@ export function feeKind(db: Db, code: string): FeeKind | undefined {
   return kinds.get(db)?.get(code);
 }
 
-export function registerBillSubject(db: Db, code: string, resolve: SubjectResolver): void {
+export function registerBillSubject(
+  db: Db,
+  code: string,
+  resolve: SubjectResolver,
+  listing: OutstandingListing = 'year',
+): void {
   claim(subjects, db, code, resolve, 'bill subject of');
+  claim(listings, db, code, listing, 'bill listing of');
+}
+
+/** How the outstanding bills of a fee are listed; by year unless its area said otherwise. */
+export function outstandingListing(db: Db, code: string): OutstandingListing {
+  return listings.get(db)?.get(code) ?? 'year';
 }
 
 /** The resolver of a fee's bill subjects; undefined when the fee keeps no monthly bills (yet). */

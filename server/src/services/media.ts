@@ -124,6 +124,16 @@ const SCENES = {
     '<path d="M10 70 H150 L130 150 H30z"/><path d="M40 70 Q80 0 120 70" fill="none" stroke="#fff" stroke-width="10"/>',
 };
 
+/** A sample document photo for the demo vehicles: a card with a few lines on it. */
+const paper = (bg: string, ink: string) =>
+  svg(
+    250,
+    160,
+    `<rect width="250" height="160" rx="12" fill="${bg}"/><rect x="18" y="22" width="64" height="80" rx="6" fill="${ink}" fill-opacity="0.35"/>` +
+      `<g fill="${ink}" fill-opacity="0.6"><rect x="98" y="28" width="120" height="10" rx="5"/><rect x="98" y="52" width="96" height="10" rx="5"/>` +
+      `<rect x="98" y="76" width="110" height="10" rx="5"/><rect x="18" y="124" width="200" height="10" rx="5"/></g>`,
+  );
+
 const FILES: Record<string, () => MediaFile> = {
   'info-house.svg': () => scene('#69c0ff', '#95de64', SCENES.house),
   'info-people.svg': () => scene('#ffd591', '#73d13d', SCENES.people),
@@ -138,6 +148,8 @@ const FILES: Record<string, () => MediaFile> = {
   'notice-fire.svg': () => thumb('#ff4d4f', '#820014', FIGURES.fire),
   'resident-a.svg': () => avatar('#36cfc9'),
   'share-thumb.png': shareThumb,
+  'car-licence.svg': () => paper('#e6f0ff', '#1d39c4'),
+  'car-idcard.svg': () => paper('#fff4e6', '#ad4e00'),
 };
 
 const cache = new Map<string, MediaFile>();
