@@ -22,3 +22,4 @@ export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
+export { repairs } from './areas/repairs.ts';
