@@ -277,7 +277,7 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
       const states = FILTERS[status];
       const where = `r.person_id = ?${states ? ` AND r.status IN (${states.join(', ')})` : ''}`;
       const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM repairs r WHERE ${where}`).get(personId)!;
-      const rows = sql<OrderRow>(db, `${ORDER} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`).all(
+      const rows = sql<OrderRow>(db, `${ORDER} WHERE ${where} ORDER BY r.gmt_create DESC, r.id DESC LIMIT ? OFFSET ?`).all(
         personId,
         limit,
         (page - 1) * limit,
@@ -427,7 +427,7 @@ function adviceRoutes(api: Api, ctx: AppContext): void {
     const { page } = request.query;
     const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
     const { n } = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM advices WHERE person_id = ?').get(personId)!;
-    const rows = sql<AdviceRow>(db, `${ADVICE} WHERE a.person_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(
+    const rows = sql<AdviceRow>(db, `${ADVICE} WHERE a.person_id = ? ORDER BY a.gmt_create DESC, a.id DESC LIMIT ? OFFSET ?`).all(
       personId,
       limit,
       (page - 1) * limit,
