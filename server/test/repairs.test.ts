@@ -31,7 +31,8 @@ async function upload(t: Harness, token: string): Promise<string> {
 }
 
 async function orders(t: Harness, token: string, status = '0') {
-  return (await t.get<Page<Order>>('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body.data;
+  return (await t.get<Page<Order>>('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body
+    .data;
 }
 
 /** The seeded order of the signed-in resident whose description starts so. */
@@ -54,10 +55,9 @@ describe('the repair tree', () => {
   it('gives the categories in order, each with its items, and a category may have none', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
-    const r = await t.get<{ id: number; code: string; name: string; pid: number; children: { pid: number }[] }[]>(
-      'app/repair/tree',
-      token,
-    );
+    const r = await t.get<
+      { id: number; code: string; name: string; pid: number; children: { pid: number }[] }[]
+    >('app/repair/tree', token);
     const tree = r.body.data;
     expect(tree.map((c) => [c.code, c.name, c.children.length])).toEqual([
       ['01', '水电维修', 4],
@@ -110,11 +110,19 @@ describe('filing a repair', () => {
     ['an item given as the category', { serviceCode: '0101' }, REPAIR_TEXT.noService],
     ['no item of a category that has items', { serviceProject: '' }, REPAIR_TEXT.noItem],
     ['an item of another category', { serviceProject: '0201' }, REPAIR_TEXT.itemMismatch],
-    ['an item under a category without items', { serviceCode: '05', serviceProject: '0101' }, REPAIR_TEXT.itemMismatch],
+    [
+      'an item under a category without items',
+      { serviceCode: '05', serviceProject: '0101' },
+      REPAIR_TEXT.itemMismatch,
+    ],
     ['a time that is no time', { hereTime: '尽快上门' }, REPAIR_TEXT.badTime],
     ['a day the calendar lacks', { hereTime: '2026-02-30 09:00:00' }, REPAIR_TEXT.badTime],
     ['a picture from elsewhere', { img: 'https://elsewhere.test/a.jpg' }, REPAIR_TEXT.badImage],
-    ['a picture never uploaded', { img: `http://127.0.0.1:8080/media/uploads/${'a'.repeat(32)}` }, REPAIR_TEXT.badImage],
+    [
+      'a picture never uploaded',
+      { img: `http://127.0.0.1:8080/media/uploads/${'a'.repeat(32)}` },
+      REPAIR_TEXT.badImage,
+    ],
     ['a trailing separator', { img: 'UPLOAD;' }, REPAIR_TEXT.badImage],
     ['six pictures', { img: Array(6).fill('UPLOAD').join(';') }, REPAIR_TEXT.tooManyImages],
     ['a description over 200 characters', { remark: '漏'.repeat(201) }, '参数remark过长'],
@@ -152,10 +160,23 @@ describe('the repair list', () => {
   it('gives amounts as yuan text and none as empty text, and pages ten at a time', async () => {
     const t = harness();
     const token = await t.signIn(A.mobile);
-    expect((await orders(t, token)).list.map((o) => o.amount)).toEqual(['', '', '120.00', '50.00', '120.00', '80.00']);
+    expect((await orders(t, token)).list.map((o) => o.amount)).toEqual([
+      '',
+      '',
+      '120.00',
+      '50.00',
+      '120.00',
+      '80.00',
+    ]);
     for (let i = 0; i < 6; i++) await t.post('app/repair/save', { ...FORM, serviceProject: '0102' }, token);
-    const page2 = await t.get<Page<Order>>('app/repair/myRepair', token, { status: '0', page: '2', limit: '10' });
-    expect([page2.body.data.list.length, page2.body.data.totalCount, page2.body.data.totalPage]).toEqual([2, 12, 2]);
+    const page2 = await t.get<Page<Order>>('app/repair/myRepair', token, {
+      status: '0',
+      page: '2',
+      limit: '10',
+    });
+    expect([page2.body.data.list.length, page2.body.data.totalCount, page2.body.data.totalPage]).toEqual([
+      2, 12, 2,
+    ]);
   });
 
   it('shows a rated order with its rating and the step that gave it', async () => {
@@ -192,7 +213,11 @@ describe('rating a repair', () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
     const order = await seeded(t, token, remark);
-    const r = await t.post('app/repair/saveComment', { noticeId: order.id, commentContent: '', rateValue }, token);
+    const r = await t.post(
+      'app/repair/saveComment',
+      { noticeId: order.id, commentContent: '', rateValue },
+      token,
+    );
     expect(r.body).toMatchObject({ code: 1, msg });
   });
 });
@@ -210,13 +235,18 @@ describe('paying a repair', () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
     const order = await seeded(t, token, '阳台窗户');
-    const before = (await t.get<{ amount: string; serviceCode: string; productId: string }>(
-      `app/repair/infopay/${order.id}`,
-      token,
-    )).body.data;
+    const before = (
+      await t.get<{ amount: string; serviceCode: string; productId: string }>(
+        `app/repair/infopay/${order.id}`,
+        token,
+      )
+    ).body.data;
     expect(before).toEqual({ amount: '', serviceCode: '门窗维修', productId: order.productId });
     const r = await t.post('app/fee/save', pay(order.id, '35.5'), token);
-    expect(r.body).toMatchObject({ code: 0, data: { amount: '35.50', finalAmount: '35.50', discountList: [] } });
+    expect(r.body).toMatchObject({
+      code: 0,
+      data: { amount: '35.50', finalAmount: '35.50', discountList: [] },
+    });
     const d = (await t.get<Detail>(`app/repair/info/${order.id}`, token)).body.data;
     expect([d.status, d.amount, d.logEntities.at(-1)!.status]).toEqual([3, '35.50', 3]);
     expect((await t.post('app/fee/save', pay(order.id, '35.5'), token)).body.msg).toBe(REPAIR_TEXT.paid);
@@ -334,8 +364,16 @@ describe('who sees and changes what', () => {
     const refusals = [
       await t.get(`app/repair/info/${inHand.id}`, other),
       await t.get(`app/repair/infopay/${inHand.id}`, other),
-      await t.post('app/repair/saveComment', { noticeId: finished.id, commentContent: '', rateValue: 1 }, other),
-      await t.post('app/fee/save', { id: inHand.id, amount: '1', codeFee: 'repair', codePayType: 'wx' }, other),
+      await t.post(
+        'app/repair/saveComment',
+        { noticeId: finished.id, commentContent: '', rateValue: 1 },
+        other,
+      ),
+      await t.post(
+        'app/fee/save',
+        { id: inHand.id, amount: '1', codeFee: 'repair', codePayType: 'wx' },
+        other,
+      ),
       await t.get(`app/cadvice/info/${advices.list[0]!.id}`, other),
     ];
     expect(refusals.map((r) => r.body)).toEqual([
@@ -346,7 +384,9 @@ describe('who sees and changes what', () => {
       { code: 1, msg: REPAIR_TEXT.noAdvice, data: null },
     ]);
     expect((await orders(t, other)).totalCount).toBe(0);
-    expect((await t.get<Page<unknown>>('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(0);
+    expect((await t.get<Page<unknown>>('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(
+      0,
+    );
     // The owner's orders are as they were.
     expect((await seeded(t, owner, '卧室空调不制冷')).status).toBe(3);
     expect((await seeded(t, owner, '厨房水管漏水')).status).toBe(2);

@@ -4,12 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import {
-  MAX_PICTURE_BYTES,
-  UPLOAD_TEXT,
-  UPLOADS_PER_HOUR,
-  uploadFolder,
-} from '../src/routes/uploads.ts';
+import { MAX_PICTURE_BYTES, UPLOAD_TEXT, UPLOADS_PER_HOUR, uploadFolder } from '../src/routes/uploads.ts';
 import { readJpeg } from '../src/services/jpeg.ts';
 import { A, B, harness } from './harness.ts';
 import { dataUrl, jpeg } from './jpeg-fixture.ts';
@@ -36,7 +31,11 @@ describe('reading a JPEG frame', () => {
     ['a PNG', PNG, { ok: false, reason: 'not-jpeg' }],
     ['text', Buffer.from('<script>alert(1)</script>'), { ok: false, reason: 'not-jpeg' }],
     ['a start marker alone', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), { ok: false, reason: 'not-jpeg' }],
-    ['garbage after the start', Buffer.from([0xff, 0xd8, 0x00, 0x00, 0xff, 0xd9]), { ok: false, reason: 'not-jpeg' }],
+    [
+      'garbage after the start',
+      Buffer.from([0xff, 0xd8, 0x00, 0x00, 0xff, 0xd9]),
+      { ok: false, reason: 'not-jpeg' },
+    ],
   ])('%s', (_name, body, expected) => {
     expect(readJpeg(body)).toEqual(expected);
   });
@@ -130,10 +129,9 @@ describe('picture upload', () => {
     await first.close();
     const legacy = 'ab'.repeat(16);
     const db = new Database(dbFile);
-    db.prepare("INSERT INTO uploads (id, person_id, type, body, created_at) VALUES (?, 1, 'image/png', ?, 0)").run(
-      legacy,
-      PNG,
-    );
+    db.prepare(
+      "INSERT INTO uploads (id, person_id, type, body, created_at) VALUES (?, 1, 'image/png', ?, 0)",
+    ).run(legacy, PNG);
     db.close();
 
     const t = harness({ dbFile });

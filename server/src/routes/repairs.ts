@@ -4,7 +4,17 @@ import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { residentOf } from '../http/auth.ts';
 import { CODE, NO_HOUSE_TEXT, ok, refuse, type Outcome } from '../http/envelope.ts';
-import { fields, id, integer, pageQuery, storedLines, storedTextOr, text, textOr, type Api } from '../http/schema.ts';
+import {
+  fields,
+  id,
+  integer,
+  pageQuery,
+  storedLines,
+  storedTextOr,
+  text,
+  textOr,
+  type Api,
+} from '../http/schema.ts';
 import { hasCode } from './codes.ts';
 import { MAX_PAGE_SIZE, paged } from './notices.ts';
 import { uploadPath } from './uploads.ts';
@@ -91,7 +101,12 @@ export function keptPhotos(db: Db, origin: string, img: string): Outcome<string>
 
 /** Kept photos as the app shows them: full addresses, joined with ";". */
 function shownPhotos(origin: string, kept: string): string {
-  return kept === '' ? '' : kept.split(';').map((p) => absoluteMedia(origin, p)).join(';');
+  return kept === ''
+    ? ''
+    : kept
+        .split(';')
+        .map((p) => absoluteMedia(origin, p))
+        .join(';');
 }
 
 /** An amount of an order: empty text when none is set (or it is nothing). */
@@ -185,7 +200,10 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
   registerFeeKind(db, 'repair', repairCharge(ctx.now));
 
   api.get('/app/repair/tree', async () => {
-    const rows = sql<ServiceRow>(db, 'SELECT id, pid, code, name FROM repair_services ORDER BY sort, id').all();
+    const rows = sql<ServiceRow>(
+      db,
+      'SELECT id, pid, code, name FROM repair_services ORDER BY sort, id',
+    ).all();
     const tree = rows
       .filter((r) => r.pid === null)
       .map((c) => ({
@@ -276,12 +294,13 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
       const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
       const states = FILTERS[status];
       const where = `r.person_id = ?${states ? ` AND r.status IN (${states.join(', ')})` : ''}`;
-      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM repairs r WHERE ${where}`).get(personId)!;
-      const rows = sql<OrderRow>(db, `${ORDER} WHERE ${where} ORDER BY r.gmt_create DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM repairs r WHERE ${where}`).get(
         personId,
-        limit,
-        (page - 1) * limit,
-      );
+      )!;
+      const rows = sql<OrderRow>(
+        db,
+        `${ORDER} WHERE ${where} ORDER BY r.gmt_create DESC, r.id DESC LIMIT ? OFFSET ?`,
+      ).all(personId, limit, (page - 1) * limit);
       const list = rows.map((r) => ({
         id: r.id,
         productId: r.product_id,
@@ -360,7 +379,11 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
     const order = ownOrder(db, residentOf(request).personId, request.params.id);
     if (!order) return refuse(REPAIR_TEXT.noOrder);
     // The service is shown beside the order number: its name, not its code.
-    return ok({ amount: shownAmount(order.amount_fen), serviceCode: order.service_name, productId: order.product_id });
+    return ok({
+      amount: shownAmount(order.amount_fen),
+      serviceCode: order.service_name,
+      productId: order.product_id,
+    });
   });
 
   adviceRoutes(api, ctx);
@@ -426,12 +449,13 @@ function adviceRoutes(api: Api, ctx: AppContext): void {
     const { personId } = residentOf(request);
     const { page } = request.query;
     const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
-    const { n } = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM advices WHERE person_id = ?').get(personId)!;
-    const rows = sql<AdviceRow>(db, `${ADVICE} WHERE a.person_id = ? ORDER BY a.gmt_create DESC, a.id DESC LIMIT ? OFFSET ?`).all(
+    const { n } = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM advices WHERE person_id = ?').get(
       personId,
-      limit,
-      (page - 1) * limit,
-    );
+    )!;
+    const rows = sql<AdviceRow>(
+      db,
+      `${ADVICE} WHERE a.person_id = ? ORDER BY a.gmt_create DESC, a.id DESC LIMIT ? OFFSET ?`,
+    ).all(personId, limit, (page - 1) * limit);
     return ok(paged(rows.map(shown), n, limit));
   });
 

@@ -89,7 +89,10 @@ export function checkPicture(dataUrl: string): Checked {
   const picture = Buffer.from(raw, 'base64');
   const jpeg = readJpeg(picture);
   if (!jpeg.ok && jpeg.reason === 'not-jpeg') {
-    return { ok: false, msg: m[1] === JPEG_TYPE || m[1] === '' ? UPLOAD_TEXT.notPicture : UPLOAD_TEXT.notJpeg };
+    return {
+      ok: false,
+      msg: m[1] === JPEG_TYPE || m[1] === '' ? UPLOAD_TEXT.notPicture : UPLOAD_TEXT.notJpeg,
+    };
   }
   // A JPEG labelled as something else is still refused: the type is part of the payload.
   if (m[1] !== JPEG_TYPE) return { ok: false, msg: UPLOAD_TEXT.notJpeg };

@@ -181,7 +181,11 @@ const OWNER_ADVICES: SeedAdvice[] = [
     content: '3号楼旁的垃圾桶清运不及时，晚上气味很大，希望增加清运次数。',
     img: ['/media/notice-garden.svg', '/media/notice-bell.svg'],
     at: '2026-11-18 20:12:00',
-    reply: ['已安排保洁每天早晚各清运一次，并对垃圾桶周边进行消毒。感谢您的监督！', '物业客服 小刘', '2026-11-19 09:30:00'],
+    reply: [
+      '已安排保洁每天早晚各清运一次，并对垃圾桶周边进行消毒。感谢您的监督！',
+      '物业客服 小刘',
+      '2026-11-19 09:30:00',
+    ],
   },
   {
     type: '05',
@@ -196,7 +200,11 @@ const JOURNEY_ADVICES: SeedAdvice[] = [
     content: '小区东门的门禁刷卡经常没反应，需要刷好几次才开。',
     img: ['/media/notice-repair.svg'],
     at: '2026-11-12 08:40:00',
-    reply: ['已联系门禁厂家更换读卡器，现已恢复正常。如仍有问题请随时联系我们。', '物业客服 小王', '2026-11-13 16:00:00'],
+    reply: [
+      '已联系门禁厂家更换读卡器，现已恢复正常。如仍有问题请随时联系我们。',
+      '物业客服 小王',
+      '2026-11-13 16:00:00',
+    ],
   },
   {
     type: '04',
@@ -234,10 +242,22 @@ export function seedRepairs(db: Db): void {
   const journey = journeyResident(db);
   // The demo owner's first: the message area's demo repair message names order 1.
   if (owner) {
-    seedOrders(db, owner.id, houseId(db, '康泰花园', '1-1-101'), `${PLACE.康泰花园}1号楼1单元101`, OWNER_ORDERS);
+    seedOrders(
+      db,
+      owner.id,
+      houseId(db, '康泰花园', '1-1-101'),
+      `${PLACE.康泰花园}1号楼1单元101`,
+      OWNER_ORDERS,
+    );
   }
   if (journey !== null) {
-    seedOrders(db, journey, houseId(db, '凤凰新城', '1-1-202'), `${PLACE.凤凰新城}1号楼1单元202`, JOURNEY_ORDERS);
+    seedOrders(
+      db,
+      journey,
+      houseId(db, '凤凰新城', '1-1-202'),
+      `${PLACE.凤凰新城}1号楼1单元202`,
+      JOURNEY_ORDERS,
+    );
   }
   if (owner) seedAdvices(db, owner.id, OWNER_ADVICES);
   if (journey !== null) seedAdvices(db, journey, JOURNEY_ADVICES);
@@ -252,7 +272,10 @@ function seedOrders(db: Db, personId: number, house: number, address: string, or
      VALUES (@id, @person, @house, @productId, @service, @item, @remark, @address, @hereTime, @img, @status, @amount,
        @rate, @comment, @created, @modified)`,
   );
-  const addStep = sql(db, 'INSERT INTO repair_logs (repair_id, status, status_name, time) VALUES (?, ?, ?, ?)');
+  const addStep = sql(
+    db,
+    'INSERT INTO repair_logs (repair_id, status, status_name, time) VALUES (?, ?, ?, ?)',
+  );
   for (const o of orders) {
     const item = itemOf.get(o.item)!;
     const [status, modified] = o.steps.at(-1)!;

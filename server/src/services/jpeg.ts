@@ -54,6 +54,7 @@ export function readJpeg(body: Uint8Array): JpegCheck {
   }
   // The entropy-coded data runs to the end; a whole picture closes with EOI.
   if (!frame) return { ok: false, reason: 'not-jpeg' };
-  if (body[body.length - 2] !== 0xff || body[body.length - 1] !== EOI) return { ok: false, reason: 'truncated' };
+  if (body[body.length - 2] !== 0xff || body[body.length - 1] !== EOI)
+    return { ok: false, reason: 'truncated' };
   return { ok: true, ...frame };
 }

@@ -31,7 +31,13 @@ export const TREE_DATA = [
       { id: 12, name: '电路故障', code: '0102', pid: 1 },
     ],
   },
-  { id: 2, name: '门窗维修', code: '02', pid: 0, children: [{ id: 21, name: '门锁更换', code: '0201', pid: 2 }] },
+  {
+    id: 2,
+    name: '门窗维修',
+    code: '02',
+    pid: 0,
+    children: [{ id: 21, name: '门锁更换', code: '0201', pid: 2 }],
+  },
   { id: 5, name: '其他服务', code: '05', pid: 0, children: [] },
 ];
 

@@ -11,9 +11,12 @@ describe('the repair states', () => {
     [5, '待支付', true, true, false, false, '待支付', false],
     [0, '待支付', false, true, false, false, '', false],
     [9, '待支付', false, true, false, false, '', false],
-  ])('%i: "%s", red %s, date %s, pay %s, rate %s, detail "%s", rated %s', (status, list, red, date, pay, rate, detail, rated) => {
-    expect(repairState(status)).toEqual({ list, red, date, pay, rate, detail, rated });
-  });
+  ])(
+    '%i: "%s", red %s, date %s, pay %s, rate %s, detail "%s", rated %s',
+    (status, list, red, date, pay, rate, detail, rated) => {
+      expect(repairState(status)).toEqual({ list, red, date, pay, rate, detail, rated });
+    },
+  );
 
   it.each([
     ['', false],
@@ -41,7 +44,14 @@ describe('the stars', () => {
     // taps, stars lit after each, the rating at the end
     [[3, 5, 2], [[1, 2, 3], [1, 2, 3, 4, 5], [1]], 1],
     [[1, 1], [[1], []], 0],
-    [[5, 5], [[1, 2, 3, 4, 5], [1, 2, 3, 4]], 4],
+    [
+      [5, 5],
+      [
+        [1, 2, 3, 4, 5],
+        [1, 2, 3, 4],
+      ],
+      4,
+    ],
     [[4, 2, 3], [[1, 2, 3, 4], [1], [1, 2, 3]], 3],
   ])('taps %j light %j, rating %i', (taps, after, rating) => {
     let current = stars();

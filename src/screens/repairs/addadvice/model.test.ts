@@ -21,7 +21,9 @@ async function form(codes: Reply[] = [ok(TYPES)], save: Reply = ok()) {
 describe('the suggestion form', () => {
   it('loads the types, blocking; none is chosen until the resident taps one', async () => {
     const { t, m, sent } = await form();
-    expect(t.server.sent(CODES).map((r) => [r.query.maincode, r.blocking])).toEqual([['code_advice_type', true]]);
+    expect(t.server.sent(CODES).map((r) => [r.query.maincode, r.blocking])).toEqual([
+      ['code_advice_type', true],
+    ]);
     expect(m.typeData.rows.map((e) => e.codeText)).toEqual(['环境卫生', '设施设备']);
     await m.confirmClick();
     expect([t.hints, sent()]).toEqual([[ADVICE_TEXT.noType], []]);
@@ -58,7 +60,11 @@ describe('the suggestion form', () => {
     m.state.adviceContent = '电梯按钮失灵';
     await m.confirmClick();
     expect(sent()).toEqual([
-      { codeAdviceType: '02', img: 'https://img.test/2.jpg;https://img.test/1.jpg', adviceContent: '电梯按钮失灵' },
+      {
+        codeAdviceType: '02',
+        img: 'https://img.test/2.jpg;https://img.test/1.jpg',
+        adviceContent: '电梯按钮失灵',
+      },
     ]);
     expect(t.ui.overlay.opened.at(-1)).toBe(SUBMITTING);
     expect(t.hints).toEqual([ADVICE_TEXT.sent]);

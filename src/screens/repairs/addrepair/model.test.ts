@@ -51,7 +51,12 @@ describe('opening the repair form', () => {
 
 describe('category and item', () => {
   it.each<[string, (m: AddRepairModel) => void, [string, string], string[]]>([
-    ['an item of the category chosen', (m) => m.itemClick(m.items[1]!), ['01', '0102'], ['水管漏水', '电路故障']],
+    [
+      'an item of the category chosen',
+      (m) => m.itemClick(m.items[1]!),
+      ['01', '0102'],
+      ['水管漏水', '电路故障'],
+    ],
     [
       'another category: its first item takes the place of one that does not belong',
       (m) => m.typeClick(m.typeData.rows[1]!),
@@ -159,7 +164,11 @@ describe('filing', () => {
   it('an empty form sends empty texts and the prefilled address', async () => {
     const { t, m } = await form();
     await m.submitClick();
-    expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ remark: '', img: '', repairAddress: PARAMS.areaName + PARAMS.houseName });
+    expect(t.server.sent(SAVE)[0]!.body).toMatchObject({
+      remark: '',
+      img: '',
+      repairAddress: PARAMS.areaName + PARAMS.houseName,
+    });
   });
 
   it('a double tap files one order', async () => {
@@ -184,7 +193,12 @@ describe('filing', () => {
     await m.submitClick();
     expect(t.hints).toEqual(hints);
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
-    expect([opened, t.stack(), m.state.remark, t.ui.overlay.count]).toEqual([[], ['servicemain', 'addrepair'], '漏水', 0]);
+    expect([opened, t.stack(), m.state.remark, t.ui.overlay.count]).toEqual([
+      [],
+      ['servicemain', 'addrepair'],
+      '漏水',
+      0,
+    ]);
     expect(m.state.busy).toBe(false);
   });
 

@@ -38,6 +38,11 @@ describe('the community evaluation', () => {
     m.submitClick();
     m.state.comment = '环境很好';
     m.submitClick();
-    expect([t.server.requests, t.hints, m.state.comment, t.stack()]).toEqual([[], [], '环境很好', ['communityremark']]);
+    expect([t.server.requests, t.hints, m.state.comment, t.stack()]).toEqual([
+      [],
+      [],
+      '环境很好',
+      ['communityremark'],
+    ]);
   });
 });

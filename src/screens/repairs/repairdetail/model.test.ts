@@ -52,10 +52,18 @@ describe('the repair detail', () => {
     [5, '', '待支付', NO_AMOUNT, false],
     [3, '120', '已完成', '￥120', false],
     [8, '120', '', '￥120', false],
-  ])('state %i with amount "%s": "%s", "%s", no evaluation block', async (status, amount, text, amountText, rated) => {
-    const { m } = await detail(ok({ ...DETAIL, status, amount, rateValue: 0 }));
-    expect([m.state.stateText, m.state.amountText, m.state.rated, lit(m)]).toEqual([text, amountText, rated, 0]);
-  });
+  ])(
+    'state %i with amount "%s": "%s", "%s", no evaluation block',
+    async (status, amount, text, amountText, rated) => {
+      const { m } = await detail(ok({ ...DETAIL, status, amount, rateValue: 0 }));
+      expect([m.state.stateText, m.state.amountText, m.state.rated, lit(m)]).toEqual([
+        text,
+        amountText,
+        rated,
+        0,
+      ]);
+    },
+  );
 
   it.each<[string, Reply, string[]]>([
     ['a refusal shows its message', refused('工单不存在'), ['工单不存在']],

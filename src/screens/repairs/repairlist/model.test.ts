@@ -16,7 +16,10 @@ const order = (id: number, status = 1, amount: unknown = '') => ({
 
 async function list() {
   const { opened, pages } = recordingPages(['repairdetail', 'repairpay', 'repairremark']);
-  const t = await repairsHarness({ [MY_REPAIR]: page([order(1), order(2, 2, 0), order(3, 3, '120.00')], 25, 3) }, pages);
+  const t = await repairsHarness(
+    { [MY_REPAIR]: page([order(1), order(2, 2, 0), order(3, 3, '120.00')], 25, 3) },
+    pages,
+  );
   const m = await t.open<RepairListModel>('repairlist');
   const query = () => t.server.sent(MY_REPAIR).map((r) => [r.query.status, r.query.page]);
   return { t, m, opened, query };

@@ -106,7 +106,9 @@ describe('the repair payment', () => {
     if (recorded === null) {
       expect(sent()).toEqual([]);
       const c = m.channel.state;
-      expect(t.hints).toEqual([c.wxstate === 0 && c.alipaystate === 0 ? PAY_TEXT.noChannel : PAY_TEXT.channelMissing]);
+      expect(t.hints).toEqual([
+        c.wxstate === 0 && c.alipaystate === 0 ? PAY_TEXT.noChannel : PAY_TEXT.channelMissing,
+      ]);
     } else {
       expect(sent().map((b) => (b as { codePayType: string }).codePayType)).toEqual([recorded]);
     }
@@ -118,7 +120,12 @@ describe('the repair payment', () => {
   ])('%s and the screen stays', async (_n, reply, hints) => {
     const { t, m } = await pay({ detail: [detailOf('50')], save: [reply] });
     await m.payClick();
-    expect([t.hints, t.stack().at(-1), t.ui.overlay.count, m.state.busy]).toEqual([hints, 'repairpay', 0, false]);
+    expect([t.hints, t.stack().at(-1), t.ui.overlay.count, m.state.busy]).toEqual([
+      hints,
+      'repairpay',
+      0,
+      false,
+    ]);
   });
 
   it('a payment met by 401 signs in again and asks for the detail again, not the payment', async () => {

@@ -78,8 +78,7 @@ export class RepairPayModel extends ScreenModel {
   /** "支付". */
   payClick(): Promise<void> {
     const amount = this.state.payable.trim();
-    const problem =
-      amount === '' ? PAY_TEXT.empty : !isPayableAmount(amount) ? PAY_TEXT.badAmount : null;
+    const problem = amount === '' ? PAY_TEXT.empty : !isPayableAmount(amount) ? PAY_TEXT.badAmount : null;
     if (problem) {
       this.hint(problem);
       return Promise.resolve();

@@ -26,7 +26,9 @@ describe('rating a repair', () => {
     expect(lit(m)).toEqual([1]);
     m.state.comment = '很好';
     await m.submitClick();
-    expect(t.server.sent(COMMENT).map((r) => r.body)).toEqual([{ noticeId: 7, commentContent: '很好', rateValue: 1 }]);
+    expect(t.server.sent(COMMENT).map((r) => r.body)).toEqual([
+      { noticeId: 7, commentContent: '很好', rateValue: 1 },
+    ]);
     expect(t.ui.overlay.opened).toEqual([LOADING_FW]);
     expect(t.hints).toEqual([RATED]);
     expect(t.stack()).toEqual(['servicemain']);
