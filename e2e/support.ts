@@ -32,6 +32,8 @@ export const IN_ARREARS = { phone: '13800000003', password: 'demo1234' };
 export const FEES_PAYER = { phone: '13800001101', password: 'demo1234' };
 /** Paid up; the fee journeys' own, so that no other journey's sign-in ends theirs. */
 export const FEES_PAID_UP = { phone: '13800001102', password: 'demo1234' };
+/** Owner in 凤凰新城 with repair orders and suggestions of his own; the repair journeys' alone. */
+export const REPAIRS_RESIDENT = { phone: '13800001201', password: 'demo1234' };
 
 export const screen = (page: Page, name: string) => page.locator(`section.screen[data-page="${name}"]`);
 

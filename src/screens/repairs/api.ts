@@ -47,6 +47,8 @@ const OrderDetail = record({
   amount: OptText,
   areaName: OptText,
   remark: OptText,
+  /** The photos filed with the order, joined with ";". */
+  img: OptText,
   logEntities: optList(Step),
   rateValue: optNum(0),
 });

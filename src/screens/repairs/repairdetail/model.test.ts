@@ -10,6 +10,7 @@ const DETAIL = {
   amount: '80.00',
   areaName: '唐山市 路北区 康泰花园1号楼1单元101',
   remark: '入户门锁芯松动',
+  img: 'https://img.test/a.jpg;https://img.test/b.jpg',
   logEntities: [
     { statusName: '报修已提交', time: '2026-10-20 08:40:00', status: 1 },
     { statusName: '维修已完成', time: '2026-10-20 11:15:00', status: 3 },
@@ -38,6 +39,7 @@ describe('the repair detail', () => {
       amountText: '￥80.00',
       areaName: DETAIL.areaName,
       remark: '入户门锁芯松动',
+      pictures: ['https://img.test/a.jpg', 'https://img.test/b.jpg'],
     });
     expect(m.logData.rows.map((s) => [s.statusName, m.stepRated(s)])).toEqual([
       ['报修已提交', false],

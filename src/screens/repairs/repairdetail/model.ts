@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
+import { splitImages } from '../../../media/photo-list';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { repairsApi, type Step } from '../api';
 import { hasAmount, repairState, stars, type Star } from '../states';
@@ -21,6 +22,8 @@ export class RepairDetailModel extends ScreenModel {
     amountText: NO_AMOUNT,
     areaName: '',
     remark: '',
+    /** The photos filed with the order, each one. */
+    pictures: [] as string[],
   });
   readonly ratingData = new ListTable<Star>();
   readonly logData = new ListTable<Step>();
@@ -46,6 +49,7 @@ export class RepairDetailModel extends ScreenModel {
           amountText: hasAmount(d.amount) ? `￥${d.amount}` : NO_AMOUNT,
           areaName: d.areaName,
           remark: d.remark,
+          pictures: splitImages(d.img),
         });
         this.logData.load(d.logEntities);
         this.ratingData.load(stars(d.rateValue));
