@@ -34,6 +34,8 @@ export const FEES_PAYER = { phone: '13800001101', password: 'demo1234' };
 export const FEES_PAID_UP = { phone: '13800001102', password: 'demo1234' };
 /** Vehicles in each review state and a place in arrears; the parking journeys' own, which change them. */
 export const PARKING_DRIVER = { phone: '13800001601', password: 'demo1234' };
+/** Owner in 凤凰新城 with repair orders and suggestions of his own; the repair journeys' alone. */
+export const REPAIRS_RESIDENT = { phone: '13800001201', password: 'demo1234' };
 
 export const screen = (page: Page, name: string) => page.locator(`section.screen[data-page="${name}"]`);
 

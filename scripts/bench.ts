@@ -208,11 +208,15 @@ const ROADS: Road[] = [
 function trackRequests(page: Page): () => number {
   let open = 0;
   let last = Date.now();
-  page.on('request', () => {
+  // The push channel's event stream stays open for good: it is no load in flight.
+  const counted = (r: import('@playwright/test').Request) => !r.url().includes('/push/stream');
+  page.on('request', (r) => {
+    if (!counted(r)) return;
     open++;
     last = Date.now();
   });
-  const done = () => {
+  const done = (r: import('@playwright/test').Request) => {
+    if (!counted(r)) return;
     open = Math.max(0, open - 1);
     last = Date.now();
   };

@@ -17,7 +17,7 @@ import { refuse, type Envelope } from './http/envelope.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
-import { uploadFiles } from './routes/uploads.ts';
+import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
@@ -118,14 +118,19 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
 
-  const db = openDatabase(opts.dbFile ?? ':memory:');
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   try {
     installAreas(db, AREAS);
   } catch (err) {
     db.close();
     throw err;
   }
-  app.addHook('onClose', async () => db.close());
+  const uploads = uploadFolder(dbFile, opts.uploadsDir);
+  app.addHook('onClose', async () => {
+    db.close();
+    uploads.dispose();
+  });
 
   const outbox = production ? null : new SmsOutbox();
   const printSms = opts.smsConsole ?? ((line: string) => console.log(line));
@@ -140,6 +145,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
     doorPassSeconds,
+    uploadsDir: uploads.dir,
     sms: new SmsService(
       db,
       now,

@@ -25,3 +25,4 @@ export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
 export { parking } from './areas/parking.ts';
+export { repairs } from './areas/repairs.ts';

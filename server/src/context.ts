@@ -9,6 +9,11 @@ import type { TokenService } from './services/tokens.ts';
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) starts from the seed every time */
   dbFile?: string;
+  /**
+   * folder of the uploaded pictures; default the folder "uploads" beside the
+   * database file, or a temporary folder (removed on close) for a database in memory
+   */
+  uploadsDir?: string;
   /** lifetime of a sign-in token; default 7 days */
   tokenTtlSeconds?: number;
   /** production mode: no development routes, no SMS codes on the console */
@@ -59,6 +64,8 @@ export interface AppContext {
   outbox: SmsOutbox | null;
   /** lifetime of a resident's door pass code, in seconds */
   doorPassSeconds: number;
+  /** where uploaded pictures are kept as files */
+  uploadsDir: string;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { bannerLines } from './banner.ts';
+import { uploadsBeside } from './routes/uploads.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -40,6 +41,8 @@ if (!inMemory) {
   mkdirSync(dirname(resolve(dbFile)), { recursive: true });
   if (process.argv.includes('--reset')) {
     for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
+    // The pictures the old records named go with them.
+    rmSync(uploadsBeside(dbFile), { recursive: true, force: true });
   }
 }
 const shownDb = inMemory ? 'in memory (gone at exit)' : relative(process.cwd(), resolve(dbFile));

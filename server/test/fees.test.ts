@@ -81,7 +81,7 @@ describe('pricing', () => {
     ['a float residue', { amount: 0.1 + 0.2, preMonths: 1 }, '金额格式错误'],
     ['too many months', { amount: String(134.25 * 121), preMonths: 121 }, '一次最多预缴120个月'],
     ['an unknown fee', { codeFee: 'water', amount: '1', preMonths: 1 }, '不支持的费用类型'],
-    ['a repair charge no area records yet', { codeFee: 'repair', amount: '120' }, '不支持的费用类型'],
+    ['a repair charge that names no order', { codeFee: 'repair', amount: '120' }, '工单不存在'],
     ["another resident's parking place", { codeFee: 'location', id: 1, amount: '150' }, '车位不存在'],
   ])('refuses %s', async (_case, body, msg) => {
     const h = harness();

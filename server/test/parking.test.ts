@@ -1,3 +1,4 @@
+import { jpeg } from './jpeg-fixture.ts';
 import { describe, expect, it } from 'vitest';
 import { PARKING_TEXT } from '../src/routes/parking.ts';
 import { FEES_PAYER } from '../src/seed/fees.ts';
@@ -21,7 +22,8 @@ interface Place {
   waitFeeAmount: string;
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+// A real (tiny) JPEG: the upload reads its frame header.
+const JPEG = jpeg(200, 150);
 
 async function cars(h: Harness, token: string): Promise<Car[]> {
   return (await h.get<{ list: Car[] }>('app/cars/list', token)).body.data.list;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/camera/fake';
 import { createUi } from '../ui/services';
-import { FROM_LIBRARY_REPAIR, takePhoto, TOO_MANY_PHOTOS, uploadPayload, type PhotoOptions } from './photo';
+import {
+  FROM_LIBRARY_REPAIR,
+  takePhoto,
+  TOO_MANY_PHOTOS,
+  UNREADABLE_PHOTO,
+  uploadPayload,
+  type PhotoOptions,
+} from './photo';
 
 function site() {
   const ui = createUi();
@@ -45,6 +52,13 @@ describe('taking a photo', () => {
       expect((await s.take(0)).result.kind).toBe('picked');
     },
   );
+
+  it('a file that holds no readable picture is told in a hint', async () => {
+    const s = site();
+    s.camera.next = 'undecodable';
+    expect((await s.take(1)).result.kind).toBe('undecodable');
+    expect(s.ui.hint.shown).toEqual([UNREADABLE_PHOTO]);
+  });
 
   it('a dismissed sheet opens no camera', async () => {
     const s = site();

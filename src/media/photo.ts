@@ -10,6 +10,8 @@ export const FROM_LIBRARY = '从相册选择';
 export const FROM_LIBRARY_REPAIR = '相册选择';
 export const MAX_PHOTOS = 5;
 export const TOO_MANY_PHOTOS = '您最多只能上传五张图片';
+/** A file chosen that holds no readable picture. */
+export const UNREADABLE_PHOTO = '无法识别该图片，请换一张';
 
 export interface PhotoDeps {
   ui: { choose: Pick<ChooseService, 'show'>; hint: Pick<HintService, 'show'> };
@@ -32,7 +34,7 @@ export type PhotoResult =
 
 /**
  * The picker sheet, then the camera or the library. Anything but `picked` needs
- * nothing more from the site: nothing is to be shown for it.
+ * nothing more from the site: what is to be shown for it has been shown.
  */
 export async function takePhoto(app: PhotoDeps, opts: PhotoOptions = {}): Promise<PhotoResult> {
   if (opts.photoCount !== undefined && opts.photoCount >= MAX_PHOTOS) {
@@ -41,7 +43,10 @@ export async function takePhoto(app: PhotoDeps, opts: PhotoOptions = {}): Promis
   }
   const choice = await app.ui.choose.show({ actions: [TAKE_PHOTO, opts.libraryText ?? FROM_LIBRARY] });
   if (choice === null) return { kind: 'dismissed' };
-  return app.platform.camera.pick(choice === 0 ? 'camera' : 'library');
+  const picked = await app.platform.camera.pick(choice === 0 ? 'camera' : 'library');
+  // A cancelled or failed pick says nothing; a file that is no picture says so, or the tap seems lost.
+  if (picked.kind === 'undecodable') app.ui.hint.show(UNREADABLE_PHOTO);
+  return picked;
 }
 
 /** What the upload sends: the picture as a JPEG data URL. */

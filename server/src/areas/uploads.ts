@@ -14,6 +14,15 @@ export const uploads: Area = {
        created_at INTEGER NOT NULL
      );
      CREATE INDEX uploads_by_person ON uploads (person_id, created_at);`,
+    // The pictures themselves move to files in the uploads folder; this keeps who
+    // uploaded what and when. Rows of the first table stay readable.
+    `CREATE TABLE upload_files (
+       id TEXT PRIMARY KEY,
+       person_id INTEGER NOT NULL REFERENCES persons(id),
+       bytes INTEGER NOT NULL,
+       created_at INTEGER NOT NULL
+     );
+     CREATE INDEX upload_files_by_person ON upload_files (person_id, created_at);`,
   ],
   routes: uploadRoutes,
 };

@@ -116,15 +116,31 @@ describe('web camera', () => {
   });
 
   it.each([
-    ['a file that does not decode', {}, NOT_AN_IMAGE],
-    ['a browser that encodes PNG instead', { encoded: 'data:image/png;base64,QUJD' }, JPEG],
-    ['an empty encoding', { encoded: 'data:,' }, JPEG],
-    ['a picture without pixels', { bitmap: { width: 0, height: 0 } }, JPEG],
-  ])('%s fails', async (_n, opts, file) => {
+    ['a file that does not decode', {}, NOT_AN_IMAGE, 'undecodable'],
+    ['a picture without pixels', { bitmap: { width: 0, height: 0 } }, JPEG, 'undecodable'],
+    ['a browser that encodes PNG instead', { encoded: 'data:image/png;base64,QUJD' }, JPEG, 'failed'],
+    ['an empty encoding', { encoded: 'data:,' }, JPEG, 'failed'],
+  ])('%s: %s', async (_n, opts, file, kind) => {
     const p = page(opts);
     const shot = p.camera.pick('library');
     p.choose(file);
-    expect((await shot).kind).toBe('failed');
+    expect((await shot).kind).toBe(kind);
+    expect(p.canvas.toDataURL).toHaveBeenCalledTimes(kind === 'undecodable' ? 0 : 1);
+  });
+
+  it('opens the library for a video, and keeps nothing of it', async () => {
+    const p = page();
+    const picked = p.camera.pickVideo();
+    p.choose(new File(['....'], 'v.mp4', { type: 'video/mp4' }));
+    expect(await picked).toEqual({ kind: 'done' });
+    const cancelled = p.camera.pickVideo();
+    p.choose(null);
+    expect(await cancelled).toEqual({ kind: 'cancelled' });
+    expect(p.inputs.map((i) => [i.accept, i.attrs.capture, i.removed])).toEqual([
+      ['video/*', undefined, true],
+      ['video/*', undefined, true],
+    ]);
+    expect(p.canvas.toDataURL).not.toHaveBeenCalled();
   });
 
   it("counts the input's cancel as cancelled", async () => {
@@ -196,6 +212,13 @@ describe('Capacitor camera', () => {
   ])('"%s" → %s', async (message, kind) => {
     const camera = capacitorCamera(plugin(() => Promise.reject(new Error(message))));
     expect((await camera.pick('camera')).kind).toBe(kind);
+  });
+
+  it('has no video library', async () => {
+    expect(await capacitorCamera(plugin(async () => ({ format: 'jpeg' }))).pickVideo()).toEqual({
+      kind: 'unavailable',
+      reason: 'no-plugin',
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { CANCELLED, failed, messageOf, REFUSED, unavailable } from '../result';
-import { PHOTO_MAX_SIDE, type Camera, type PhotoSource, type PickResult } from './types';
+import { PHOTO_MAX_SIDE, type Camera, type PhotoSource, type PickResult, type VideoResult } from './types';
 
 /** The slice of @capacitor/camera this adapter uses (its enums are these very strings). */
 export interface CameraPlugin {
@@ -45,6 +45,10 @@ export function capacitorCamera(plugin: CameraPlugin): Camera {
         if (DENIED.test(message)) return REFUSED;
         return failed(e);
       }
+    },
+    // The camera plug-in takes still pictures only.
+    async pickVideo(): Promise<VideoResult> {
+      return unavailable('no-plugin');
     },
   } satisfies Camera;
 }

@@ -1,11 +1,13 @@
-import { CANCELLED, failed, REFUSED, unavailable } from '../result';
-import type { Camera, PhotoSource, PickResult } from './types';
+import { CANCELLED, DONE, failed, REFUSED, unavailable } from '../result';
+import { UNDECODABLE, type Camera, type PhotoSource, type PickResult, type VideoResult } from './types';
 
-export type FakePickOutcome = 'cancelled' | 'failed' | 'refused' | 'unavailable';
+export type FakePickOutcome = 'cancelled' | 'failed' | 'refused' | 'unavailable' | 'undecodable';
 
 /** A camera for tests: every pick recorded; `next` scripts the next pick's outcome, once. */
 export class FakeCamera implements Camera {
   readonly picks: PhotoSource[] = [];
+  /** How many times the video library was opened. */
+  videoPicks = 0;
   /** What a successful pick delivers. */
   base64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
   next: FakePickOutcome | PickResult | undefined;
@@ -26,6 +28,13 @@ export class FakeCamera implements Camera {
         return unavailable('no-camera');
       case 'failed':
         return failed('scripted failure');
+      case 'undecodable':
+        return UNDECODABLE;
     }
+  }
+
+  async pickVideo(): Promise<VideoResult> {
+    this.videoPicks++;
+    return DONE;
   }
 }

@@ -1,6 +1,6 @@
-import { CANCELLED, failed, unavailable } from '../result';
+import { CANCELLED, DONE, failed, unavailable } from '../result';
 import { fitWithin, type Size } from './scale';
-import type { Camera, PhotoSource, PickResult } from './types';
+import { UNDECODABLE, type Camera, type PhotoSource, type PickResult, type VideoResult } from './types';
 
 /** What the browser camera uses of the page. */
 export interface WebCameraEnv {
@@ -38,15 +38,21 @@ export function webCamera(env: WebCameraEnv): Camera {
     async pick(source: PhotoSource): Promise<PickResult> {
       // A chooser still counted as open (its end went unnoticed) gives way to the new one.
       endOpenChooser?.();
-      const file = await chooseFile(env, source, (end) => (endOpenChooser = end));
+      const file = await chooseFile(env, 'image/*', source, (end) => (endOpenChooser = end));
       if (file === null) return CANCELLED;
       return encodeJpeg(env, file);
+    },
+    async pickVideo(): Promise<VideoResult> {
+      endOpenChooser?.();
+      const file = await chooseFile(env, 'video/*', 'library', (end) => (endOpenChooser = end));
+      return file === null ? CANCELLED : DONE;
     },
   } satisfies Camera;
 }
 
 function chooseFile(
   env: WebCameraEnv,
+  accept: 'image/*' | 'video/*',
   source: PhotoSource,
   opened: (end: () => void) => void,
 ): Promise<File | null> {
@@ -54,7 +60,7 @@ function chooseFile(
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = accept;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
 
@@ -120,13 +126,14 @@ export async function encodeJpeg(env: WebCameraEnv, file: Blob): Promise<PickRes
   let decoded: Decoded | null;
   try {
     decoded = await decode(env, file);
-  } catch (e) {
-    return failed(e);
+  } catch {
+    // Not a picture, or one this browser cannot read.
+    return UNDECODABLE;
   }
   if (!decoded) return unavailable('unsupported');
   try {
     const size = fitWithin(decoded.size);
-    if (!size) return failed('the picture has no size');
+    if (!size) return UNDECODABLE;
     const canvas = env.document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

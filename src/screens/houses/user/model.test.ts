@@ -129,6 +129,34 @@ describe('changes made on the profile', () => {
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
   });
 
+  it.each([
+    ['in the order picked', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('two pictures picked before an answer: the later pick decides, answers %s', async (_n, order) => {
+    const { t, m } = await page({ [UPDATE]: ok() });
+    const picks = ['QUFB', 'QkJC'];
+    const held = picks.map(() => t.server.hold(UPLOAD));
+    const done: Promise<void>[] = [];
+    for (const base64 of picks) {
+      t.camera.next = { kind: 'picked', base64 };
+      done.push(m.avatarClick());
+      await t.settle();
+      t.ui.choose.answer(1);
+      await t.settle();
+    }
+    for (const i of order) {
+      held[i]!.release(ok(`https://img.test/${i}.jpg`));
+      await t.settle();
+    }
+    await Promise.all(done);
+    expect(t.server.sent(UPLOAD).map((r) => r.body)).toEqual(
+      picks.map((p) => ({ base64: `data:image/jpeg;base64,${p}` })),
+    );
+    expect(t.server.sent(UPDATE).map((r) => (r.body as { nickimg: string }).nickimg)).toEqual([
+      'https://img.test/1.jpg',
+    ]);
+  });
+
   it('a cancelled pick uploads nothing and leaves no overlay', async () => {
     const { t, m } = await page();
     const done = m.avatarClick();

@@ -29,6 +29,8 @@ export class UserModel extends ScreenModel {
   /** What the last profile answer gave (and the sex and avatar chosen since). */
   readonly kept = reactive({ cid: '', codeSex: '', name: '', nickimg: '' });
   readonly sexData = new ListTable<CodeTableEntry>();
+  /** Avatar pictures picked so far; only the latest one's upload counts. */
+  private avatarPicks = 0;
 
   override nearby(): PageName[] {
     return ['realnameauth', 'modifynickname', 'bindphone'];
@@ -129,7 +131,11 @@ export class UserModel extends ScreenModel {
   async avatarClick(): Promise<void> {
     const photo = await takePhoto(this.app);
     if (photo.kind !== 'picked') return;
+    // No overlay covers the upload, so a second picture may be picked meanwhile:
+    // the later pick decides, whatever order the answers arrive in.
+    const pick = ++this.avatarPicks;
     const answer = await this.app.api.call(mediaApi.upload, { base64: uploadPayload(photo.base64) });
+    if (pick !== this.avatarPicks) return;
     await this.handle(answer, {
       ok: (address) => {
         Object.assign(this.state, { nickimg: address, pictureFailed: false });
