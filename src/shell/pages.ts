@@ -5,8 +5,9 @@ import type { ScreenModelClass } from './screen-model';
 import type { Component } from 'vue';
 
 export interface PageEntry {
-  model: () => Promise<ScreenModelClass>;
-  view?: () => Promise<Component>;
+  /** null: the name has no screen (nothing is built for it), so opening it opens nothing. */
+  model: () => Promise<ScreenModelClass | null>;
+  view?: () => Promise<Component | null>;
 }
 
 export const PAGE_NAMES = [

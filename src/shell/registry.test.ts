@@ -2,8 +2,11 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PAGE_NAMES } from './pages';
-import { registry, strayFolders } from './registry';
+import { registry } from './registry';
+import { strayFolders } from './page-folders';
 import { MainModel } from '../screens/home/main/model';
+import { harness } from '../testing/harness';
+import { ok } from '../testing/fake-server';
 
 const src = resolve(import.meta.dirname, '..');
 
@@ -32,9 +35,18 @@ describe('page registry', () => {
       const entry = registry[name as keyof typeof registry];
       expect(entry, name).not.toBeNull();
       const Model = await entry!.model();
-      expect(Model.name, name).toMatch(/Model$/);
-      expect(entry!.view, name).toBeDefined();
+      expect(Model?.name, name).toMatch(/Model$/);
+      expect(await entry!.view?.(), name).toBeTruthy();
     }
+  });
+
+  it('a page name without a folder has no screen: it opens nothing, and no load failure is told', async () => {
+    expect(await registry.test!.model()).toBeNull();
+    const t = await harness();
+    t.server.answer('GET app/getGridModels', ok([]));
+    await t.open('main');
+    expect(await t.app.shell.openPage('test')).toBeNull();
+    expect([t.stack(), t.hints, t.ui.overlay.count]).toEqual([['main'], [], 0]);
   });
 
   it('keeps the home screen in the start bundle: its entry is the statically imported one', async () => {

@@ -85,6 +85,10 @@ export class PageShell {
       this.hooks.nothingOpened(name, true);
       return null;
     }
+    if (!Model) {
+      this.hooks.nothingOpened(name, false);
+      return null;
+    }
     const id = this.nextId++;
     const model = markRaw(new Model(this.hooks.app(), { id, name }));
     const screen: Screen = { id, name, model, view };
