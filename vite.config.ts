@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // In development the app talks to the stand-in server through the proxy below,
 // so its config names the API relative to the page.
@@ -22,6 +24,31 @@ const devConfig: Plugin = {
   },
 };
 
+// Every text file of the build is also written brotli- and gzip-compressed, once,
+// at the highest levels: the server sends those instead of compressing each
+// request again (which cost each start the time of compressing the bundle).
+const precompress: Plugin = {
+  name: 'precompress',
+  apply: 'build',
+  closeBundle() {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((n) => {
+        const p = join(dir, n);
+        return statSync(p).isDirectory() ? walk(p) : [p];
+      });
+    for (const file of walk(resolve(import.meta.dirname, 'dist'))) {
+      if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
+      const body = readFileSync(file);
+      if (body.length < 1024) continue;
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+    }
+  },
+};
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -31,7 +58,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), devConfig],
+  plugins: [vue(), devConfig, precompress],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { bannerLines } from '../src/banner.ts';
 import { isIdentityNumber } from '../src/services/mobile.ts';
@@ -283,8 +283,10 @@ describe('site files', () => {
 describe('compression and caching', () => {
   const script = `export const rows = [${'"一行文字",'.repeat(400)}];\n`;
 
+  let lastDir = '';
   function builtApp() {
     const dir = mkdtempSync(join(tmpdir(), 'estate-dist-'));
+    lastDir = dir;
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'main-B1c2D3e4.js'), script);
     writeFileSync(join(dir, 'assets', 'logo.png'), 'not hashed');
@@ -306,6 +308,17 @@ describe('compression and caching', () => {
     const res = await h.app.inject({ url, headers: { token: 'null' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(policy);
+  });
+
+  it("sends the build's precompressed copy as it is, with the cache policy of the file it is made from", async () => {
+    const h = builtApp();
+    const marker = brotliCompressSync(Buffer.from('export const precompressed = true;\n'));
+    writeFileSync(join(lastDir, 'assets', 'main-B1c2D3e4.js.br'), marker);
+    const res = await h.app.inject({ url: '/assets/main-B1c2D3e4.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers['content-type'])).toMatch(/javascript/);
+    expect(res.rawPayload.equals(marker)).toBe(true);
   });
 
   it.each([

@@ -30,7 +30,8 @@ describe('page registry', () => {
     expect(strayFolders).toEqual([]);
   });
 
-  it('registers every page folder, with its model and its view', async () => {
+  // Loads every page's code, views included: slow on a cold start.
+  it('registers every page folder, with its model and its view', { timeout: 120_000 }, async () => {
     for (const name of pageFolders()) {
       const entry = registry[name as keyof typeof registry];
       expect(entry, name).not.toBeNull();

@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import { basename, relative, resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -15,8 +15,9 @@ const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 /** How long a browser may keep a file of the built app. */
 export function staticCachePolicy(root: string, file: string): string {
-  const path = relative(root, file).split(sep);
-  if (path.length === 2 && path[0] === 'assets' && HASHED_ASSET.test(basename(file))) {
+  // A precompressed copy (name.js.br) is kept as long as the file it is made from.
+  const path = relative(root, file.replace(/\.(br|gz)$/, '')).split(sep);
+  if (path.length === 2 && path[0] === 'assets' && HASHED_ASSET.test(path[1]!)) {
     return 'public, max-age=31536000, immutable';
   }
   // Pages, config.json and everything else keep their names across builds: ask every time.
@@ -114,6 +115,8 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build writes .br and .gz copies of its text files; sent as they are.
+      preCompressed: true,
       setHeaders: (res, file) => res.setHeader('cache-control', staticCachePolicy(root, file)),
     });
   }
