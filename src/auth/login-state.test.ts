@@ -24,10 +24,11 @@ describe('silent re-login', () => {
 
   it('renews the token with the stored credentials and repeats the operation once with it', async () => {
     const t = await harness({ stored });
-    t.server.answer(GRID, expired(402), expired(402), ok([]));
+    t.server.answer(GRID, expired(402), ok([]));
     t.server.answer(LOGIN, ok({ token: 'new', username: 'x' }));
     const main = await t.open<MainModel>('main');
-    // Load and activation each send the grid; both meet 402 with the old token.
+    // Load and activation each ask for the grid, together: one exchange, and
+    // both asks meet 402 with the old token.
     const logins = t.server.sent(LOGIN);
     expect(logins).toHaveLength(1);
     expect(logins[0]).toMatchObject({
@@ -36,7 +37,7 @@ describe('silent re-login', () => {
       body: { mobile: '13800000001', password: 'pw 1', phoneId: '123' },
     });
     const grids = t.server.sent(GRID);
-    expect(grids.map((g) => g.token)).toEqual(['old', 'old', 'new', 'new']);
+    expect(grids.map((g) => g.token)).toEqual(['old', 'new', 'new']);
     expect(t.stack()).toEqual(['main']);
     expect(t.app.login.token).toBe('new');
     expect(await t.secure.get('token')).toBe('new');
@@ -80,8 +81,8 @@ describe('silent re-login', () => {
     await t.open('main');
     await settle();
     expect(t.server.sent(LOGIN)).toHaveLength(1);
-    // Two original grids with 'old', one repeat each with 'new', then silence.
-    expect(t.server.sent(GRID).map((g) => g.token)).toEqual(['old', 'old', 'new', 'new']);
+    // The two asks' one exchange with 'old', one repeat each with 'new', then silence.
+    expect(t.server.sent(GRID).map((g) => g.token)).toEqual(['old', 'new', 'new']);
   });
 
   it('a token that has worked once may expire later and be renewed again', async () => {
@@ -105,7 +106,8 @@ describe('silent re-login', () => {
     await t.open('main');
     expect(t.server.unscripted).toContain(LOGIN);
     expect(t.hints).toEqual([]);
-    expect(t.server.sent(GRID)).toHaveLength(2);
+    // Load and activation asked together: one exchange, and no repeat.
+    expect(t.server.sent(GRID)).toHaveLength(1);
   });
 
   it('sends the push registration ID once the push client holds one', async () => {
@@ -123,7 +125,7 @@ describe('silent re-login', () => {
     t.server.answer(LOGIN, ok({ username: 'x' }));
     await t.open('main');
     expect(t.app.login.token).toBe('old');
-    expect(t.server.sent(GRID)).toHaveLength(2);
+    expect(t.server.sent(GRID)).toHaveLength(1);
   });
 
   it('keeps the token with the password in the secure store and clears both on sign-out', async () => {

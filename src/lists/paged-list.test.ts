@@ -109,7 +109,8 @@ describe('paged list', () => {
     const { t, m, ids } = await listPage();
     t.server.answer(ROUTE, page(items(1, 3), 3, 1));
     await Promise.all([m.paging.firstLoad(), m.paging.refresh()]);
-    expect(t.server.sent(ROUTE)).toHaveLength(2);
+    // Asked together, the two loads share one exchange; both handle its answer.
+    expect(t.server.sent(ROUTE)).toHaveLength(1);
     expect(ids()).toEqual(['1', '2', '3']);
   });
 

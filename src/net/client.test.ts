@@ -162,6 +162,87 @@ describe('requests', () => {
   });
 });
 
+describe('the same GET asked twice while it is on its way', () => {
+  /** A transport whose answers arrive when the test says. */
+  function held() {
+    const waiting: ((r: HttpResponse) => void)[] = [];
+    const reply = () => new Promise<HttpResponse>((r) => waiting.push(r));
+    return { reply, answerAll: (text: string) => waiting.splice(0).forEach((r) => r({ status: 200, text })) };
+  }
+
+  it('is sent once, and each caller gets the answer with its own shield and overlays', async () => {
+    const h = held();
+    const { api, seen, events } = client(h.reply, 'tok');
+    const first = api.get('app/getGridModels', { serviceType: '' }, { blocking: true });
+    const second = api.get('app/getGridModels', { serviceType: '' }, { blocking: true });
+    expect(seen).toHaveLength(1);
+    h.answerAll('{"code":0,"data":[1]}');
+    expect(await first).toMatchObject({ kind: 'ok', data: [1] });
+    expect(await second).toMatchObject({ kind: 'ok', data: [1] });
+    expect(events.filter((e) => e === 'shield up')).toHaveLength(2);
+    expect(events.filter((e) => e === 'shield down')).toHaveLength(2);
+    expect(events.filter((e) => e === 'ok with tok')).toHaveLength(2);
+  });
+
+  it.each<[string, (api: ApiClient) => unknown, number]>([
+    ['another query', (api) => api.get('app/x', { a: 2 }), 2],
+    ['another path', (api) => api.get('app/y', { a: 1 }), 2],
+    ['POSTs', (api) => (api.post('app/x', { a: 1 }), api.post('app/x', { a: 1 })), 3],
+  ])('is not shared with %s', (_name, more, sent) => {
+    const { api, seen } = client(held().reply, 'tok');
+    void api.get('app/x', { a: 1 });
+    more(api);
+    expect(seen).toHaveLength(sent);
+  });
+
+  it('is sent anew under another token, and once the first answer is in', async () => {
+    const h = held();
+    let token = 'one';
+    const seen: HttpRequest[] = [];
+    const api = new ApiClient({
+      baseUrl: 'https://p.test/api/',
+      transport: (req) => (seen.push(req), h.reply()),
+      token: () => token,
+      closeOverlays: () => {},
+      raiseShield: () => () => {},
+    });
+    const first = api.get('app/x');
+    token = 'two';
+    void api.get('app/x');
+    expect(seen.map((r) => r.headers.token)).toEqual(['one', 'two']);
+    h.answerAll('{"code":0}');
+    await first;
+    void api.get('app/x');
+    expect(seen).toHaveLength(3);
+  });
+
+  it('a caller out of time lets the next ask send its own, not join the hung one', async () => {
+    vi.useFakeTimers();
+    try {
+      const seen: HttpRequest[] = [];
+      const api = new ApiClient({
+        baseUrl: 'https://p.test/api/',
+        transport: (req) => (seen.push(req), new Promise<HttpResponse>(() => {})),
+        token: () => 't',
+        closeOverlays: () => {},
+        raiseShield: () => () => {},
+        after: (ms, fn) => {
+          const id = setTimeout(fn, ms);
+          return () => clearTimeout(id);
+        },
+        timeoutMs: 1000,
+      });
+      const first = api.get('app/x');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await first).toMatchObject({ kind: 'transport' });
+      void api.get('app/x');
+      expect(seen).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('fetch transport', () => {
   it('never follows a redirect and sends no cookies', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":0}', { status: 200 }));

@@ -1,6 +1,6 @@
 import { readEnvelope, toAnswer, type Answer } from './answer';
 import { decode, type Endpoint } from './endpoint';
-import type { HttpRequest, Transport } from './transport';
+import type { HttpRequest, HttpResponse, Transport } from './transport';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
@@ -43,6 +43,8 @@ export function pathWith(prefix: string, ...ids: (string | number)[]): string {
 
 export class ApiClient {
   private lastStamp = 0;
+  /** GETs on their way, by what they ask (address without its stamp, and the token). */
+  private readonly inFlight = new Map<string, Promise<HttpResponse>>();
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -99,6 +101,25 @@ export class ApiClient {
     });
   }
 
+  /**
+   * A GET asked again while the same one is on its way (a screen's load and its
+   * first activation both ask for their data) shares that exchange: the server
+   * answers it once, and each caller handles the answer as its own.
+   */
+  private exchange(req: HttpRequest): { pending: Promise<HttpResponse>; leave: () => void } {
+    if (req.method !== 'GET') return { pending: this.deps.transport(req), leave: () => {} };
+    const key = `${req.url.replace(/([?&])_=\d+(&|$)/, '$1')} ${req.headers.token ?? ''}`;
+    let pending = this.inFlight.get(key);
+    if (!pending) {
+      pending = this.deps.transport(req);
+      this.inFlight.set(key, pending);
+    }
+    const shared = pending;
+    // Once a caller is done with it (answered, failed or out of time), later
+    // asks send their own: a retry never joins an exchange that hangs.
+    return { pending, leave: () => void (this.inFlight.get(key) === shared && this.inFlight.delete(key)) };
+  }
+
   /** The path reaches the server as written: no segment of it is read as "." or "..". */
   private keepsPath(path: string): boolean {
     const base = new URL(this.deps.baseUrl);
@@ -135,8 +156,11 @@ export class ApiClient {
     const release = req.blocking ? this.deps.raiseShield() : undefined;
     let answer: Answer;
     let cancelTimer: (() => void) | undefined;
+    let leave = () => {};
     try {
-      const res = await this.withTimeLimit(this.deps.transport(req), (c) => (cancelTimer = c));
+      const sent = this.exchange(req);
+      leave = sent.leave;
+      const res = await this.withTimeLimit(sent.pending, (c) => (cancelTimer = c));
       const env = res.status >= 200 && res.status < 300 ? readEnvelope(res.text) : null;
       answer = env
         ? toAnswer(env, token)
@@ -144,6 +168,7 @@ export class ApiClient {
     } catch (err) {
       answer = { kind: 'transport', reason: err instanceof Error ? err.message : String(err), token };
     } finally {
+      leave();
       cancelTimer?.();
       release?.();
     }

@@ -52,9 +52,10 @@ describe('load, activation and tabs', () => {
     const check = vi.spyOn(VersionChecker.prototype, 'checkVersion');
     const { t, m } = await home();
     expect(check).toHaveBeenCalledTimes(1);
-    // The load and the first activation each ask for the grid; each answer refreshes name and ticker.
-    expect(routesSince(t, 0).sort()).toEqual([...PANEL_LOAD[1], ...PANEL_LOAD[1]].sort());
-    expect(routesSince(t, 0).slice(0, 2)).toEqual([PANEL_LOAD[1][0], PANEL_LOAD[1][0]]);
+    // The load and the first activation each ask for the grid, together: one
+    // exchange. Each answer's handling asks for name and ticker, together again.
+    expect(routesSince(t, 0).sort()).toEqual([...PANEL_LOAD[1]].sort());
+    expect(routesSince(t, 0)[0]).toEqual(PANEL_LOAD[1][0]);
     expect(t.server.sent(GRID)[0]).toMatchObject({ blocking: true, query: { serviceType: '' } });
     expect(t.server.sent(NOTICES)[0]!.query).toMatchObject({ page: '1', limit: '10' });
     expect(t.server.sent(HOUSE)[0]!.blocking).toBe(false);
@@ -187,9 +188,9 @@ describe('silent re-login', () => {
     const { t } = await home({ stored: {}, gridReply: expired(401) });
     expect(t.stack()).toEqual(['main', 'login']);
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
-    // The load's and the activation's grid requests, and nothing after them.
+    // The load's and the activation's grid asks (one exchange), and nothing after them.
     await t.settle();
-    expect(routesSince(t, 0)).toEqual([PANEL_LOAD[1][0], PANEL_LOAD[1][0]]);
+    expect(routesSince(t, 0)).toEqual([PANEL_LOAD[1][0]]);
   });
 
   it('stored credentials the server refuses: its message once, nothing repeated', async () => {

@@ -23,8 +23,9 @@ describe('the poll list', () => {
   it('asks for the module’s questionnaires; loaded on opening and on activation, lists each once', async () => {
     const { t, m } = await list();
     expect(m.state).toMatchObject({ modelCode: 'M401', modelName: '问卷调查', type: 1 });
+    // Opening and activation ask together: one exchange, its rows listed once.
     const sent = t.server.sent(LIST);
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
     for (const r of sent) {
       expect(r).toMatchObject({
         blocking: false,
@@ -83,8 +84,9 @@ describe('the poll list', () => {
 
   it('after a silent re-login loads again from page 1', async () => {
     const t = await pollApp({ [SIGN_IN]: ok({ token: 'tok-2' }) });
-    // Opening loads twice; the first answer is stale by the time it comes.
-    t.server.answer(LIST, expired(401), expired(401), page([poll(1)], 1, 1));
+    // Opening and activation ask together: their one exchange meets 401; the
+    // repeats after the sign-in load page 1.
+    t.server.answer(LIST, expired(401), page([poll(1)], 1, 1));
     const m = await t.open<QuestionListModel>('questionlist', PARAMS);
     expect(t.server.sent(LIST).at(-1)).toMatchObject({ token: 'tok-2', query: { page: '1' } });
     expect(titles(m)).toEqual(['问卷1']);
