@@ -62,6 +62,9 @@ export default defineConfig({
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself: the polyfill would
+    // be one more script to fetch and run before the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
