@@ -117,7 +117,10 @@ export class ApiClient {
     const shared = pending;
     // Once a caller is done with it (answered, failed or out of time), later
     // asks send their own: a retry never joins an exchange that hangs.
-    return { pending, leave: () => void (this.inFlight.get(key) === shared && this.inFlight.delete(key)) };
+    const leave = () => {
+      if (this.inFlight.get(key) === shared) this.inFlight.delete(key);
+    };
+    return { pending, leave };
   }
 
   /** The path reaches the server as written: no segment of it is read as "." or "..". */
