@@ -75,3 +75,34 @@ describe('hard edges', () => {
     expect(t.stack()).toEqual(['main', 'modifypassword']);
   });
 });
+
+describe("a screen's timers", () => {
+  class Ticking extends ScreenModel {
+    restart(times: number) {
+      for (let i = 0; i < times; i++) this.every(1000, () => {})();
+      for (let i = 0; i < times; i++) this.after(5, () => {});
+      this.every(1000, () => {});
+    }
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('are let go once stopped or fired: closing the screen stops only the one still running', async () => {
+    const t = await harness({ pages: { test: { model: async () => Ticking } } });
+    t.server.answer('GET app/getGridModels', ok([]));
+    await t.open('main');
+    const m = await t.open<Ticking>('test');
+    const stopped: string[] = [];
+    const fire: (() => void)[] = [];
+    vi.spyOn(t.app.clock, 'every').mockImplementation(() => () => stopped.push('every'));
+    vi.spyOn(t.app.clock, 'after').mockImplementation((_ms, fn) => {
+      fire.push(fn);
+      return () => stopped.push('after');
+    });
+    m.restart(50);
+    fire.forEach((f) => f());
+    stopped.length = 0;
+    t.app.shell.closeScreen();
+    expect(stopped).toEqual(['every']);
+  });
+});

@@ -50,7 +50,7 @@ export abstract class ScreenModel {
    */
   nearby?(): readonly PageName[];
 
-  private readonly cleanups: (() => void)[] = [];
+  private readonly cleanups = new Set<() => void>();
   private closed = false;
   /** A page this screen asked for is on its way. */
   private opening = false;
@@ -119,21 +119,34 @@ export abstract class ScreenModel {
 
   /** A repeating timer that ends with the screen. Returns its stop function. */
   protected every(ms: number, fn: () => void): () => void {
-    const stop = this.app.clock.every(ms, fn);
-    this.cleanups.push(stop);
-    return stop;
+    return this.owned(this.app.clock.every(ms, fn));
   }
 
   /** A one-shot timer that ends with the screen. Returns its cancel function. */
   protected after(ms: number, fn: () => void): () => void {
-    const stop = this.app.clock.after(ms, fn);
-    this.cleanups.push(stop);
+    // A timer that has fired has nothing left to cancel.
+    const stop = this.owned(
+      this.app.clock.after(ms, () => {
+        this.cleanups.delete(stop);
+        fn();
+      }),
+    );
+    return stop;
+  }
+
+  /** Kept until the screen closes or it is stopped, whichever comes first. */
+  private owned(stopTimer: () => void): () => void {
+    const stop = () => {
+      this.cleanups.delete(stop);
+      stopTimer();
+    };
+    this.cleanups.add(stop);
     return stop;
   }
 
   /** Subscribes to an app-wide event until the screen closes. */
   protected listen(event: string, handler: (payload: Params) => void): void {
-    this.cleanups.push(this.app.shell.listenEvent(event, handler));
+    this.cleanups.add(this.app.shell.listenEvent(event, handler));
   }
 
   /** A paged list whose answers get this screen's standard handling and re-login. */
@@ -154,7 +167,9 @@ export abstract class ScreenModel {
   /** Called by the shell once the screen is closed. */
   dispose(): void {
     this.closed = true;
-    for (const c of this.cleanups.splice(0)) c();
+    const cleanups = [...this.cleanups];
+    this.cleanups.clear();
+    for (const c of cleanups) c();
   }
 
   /**

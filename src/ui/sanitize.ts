@@ -9,6 +9,10 @@ const ALLOWED_URL = /^(?:https?:|mailto:|tel:|\/|\.\/|#)/i;
 /** Links the system opens itself (dialler, mail), not the browser. */
 const SYSTEM_LINK = /^(?:mailto:|tel:)/i;
 
+export function isSystemLink(href: string): boolean {
+  return SYSTEM_LINK.test(href);
+}
+
 /** A media source the app may load: https, or plain http to this very machine. */
 function safeSource(src: string, base: string): boolean {
   try {
@@ -25,7 +29,7 @@ function hook(): void {
     if (!(node instanceof Element)) return;
     switch (node.tagName) {
       case 'A':
-        if (SYSTEM_LINK.test(node.getAttribute('href') ?? '')) break;
+        if (isSystemLink(node.getAttribute('href') ?? '')) break;
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer nofollow');
         break;

@@ -7,6 +7,7 @@ import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { requestCurrentHouse } from '../../home/house';
 import { accessApi, type VisitorForm } from '../api';
+import { isIdentityNumber } from '../../houses/identity';
 
 export type Opration = 'add' | 'edit' | 'broswer';
 
@@ -16,11 +17,6 @@ export const FORM_TEXT = {
   badMobile: INVALID_MOBILE,
   done: '成功',
 } as const;
-
-/** 15 digits, 18 digits, or 17 digits and "X" or "x"; no test of region, birth date or check digit. */
-export function isIdentityNumber(text: string): boolean {
-  return /^(?:\d{15}|\d{18}|\d{17}[Xx])$/.test(text);
-}
 
 /** The first failing check of the form, in the order the resident is told; null when it passes. */
 export function formProblem(f: VisitorForm): string | null {
