@@ -6,10 +6,11 @@ import { sql } from '../db/statements.ts';
 import { residentOf } from '../http/auth.ts';
 import { CODE, NO_HOUSE_TEXT, ok, refuse, type Outcome } from '../http/envelope.ts';
 import { fields, id, mobile, pageQuery, storedText, text, textOr, type Api } from '../http/schema.ts';
+import { estateTime } from '../services/estate-time.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, type HouseView } from '../services/residents.ts';
 import { codeTable } from './codes.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
+import { readPage } from './paging.ts';
 
 // Door passes, visitors and their passes, the entry log, and the invitation
 // link. A pass code is a random bearer credential: only its digest is kept,
@@ -31,10 +32,7 @@ export const ACCESS_TEXT = {
 /** The estate's clock: China Standard Time, no daylight saving. */
 const ESTATE_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-/** "YYYY-MM-DD HH:mm:ss" of an instant, in the estate's time. */
-export function estateTime(ms: number): string {
-  return new Date(ms + ESTATE_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19);
-}
+export { estateTime };
 
 const VISIT_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
@@ -162,18 +160,17 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
   });
 
   api.get('/app/lock/myVisitorsList', { schema: { querystring: fields(pageQuery) } }, async (request) => {
-    const { personId } = residentOf(request);
-    const { page } = request.query;
-    const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
-    const { n } = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM visitors WHERE person_id = ?').get(
-      personId,
-    )!;
-    const rows = sql<VisitorRow>(
-      db,
-      `SELECT id, name, phone, idcard, visit_at FROM visitors WHERE person_id = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ).all(personId, limit, (page - 1) * limit);
-    return ok(paged(rows.map(asVisitor), n, limit));
+    return ok(
+      readPage(
+        db,
+        request.query,
+        'SELECT COUNT(*) AS n FROM visitors WHERE person_id = ?',
+        `SELECT id, name, phone, idcard, visit_at FROM visitors WHERE person_id = ?
+         ORDER BY id DESC LIMIT ? OFFSET ?`,
+        [residentOf(request).personId],
+        asVisitor,
+      ),
+    );
   });
 
   api.get('/app/lock/visitorsDetail/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {
@@ -234,8 +231,7 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
     { schema: { querystring: fields({ ...pageQuery, visitorId: textOr(20, '') }) } },
     async (request) => {
       const { personId } = residentOf(request);
-      const { page, visitorId } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const { visitorId } = request.query;
       let visitor: VisitorRow | undefined;
       if (visitorId !== '') {
         visitor = /^\d{1,15}$/.test(visitorId) ? ownVisitor(personId, Number(visitorId)) : undefined;
@@ -243,22 +239,25 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
       }
       const where = visitor ? 'person_id = ? AND visitor_id = ?' : 'person_id = ? AND visitor_id IS NULL';
       const args = visitor ? [personId, visitor.id] : [personId];
-      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM lock_log WHERE ${where}`).get(...args)!;
-      const rows = sql<{ at: string; in_or_out: number; lock_name: string }>(
-        db,
-        `SELECT at, in_or_out, lock_name FROM lock_log WHERE ${where}
-         ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(...args, limit, (page - 1) * limit);
       const who = visitor ? { nickname: visitor.name, type: '', typeText: '访客' } : personOf(personId);
-      const list = rows.map((r) => ({
-        gmtCreate: r.at,
-        inOrOut: r.in_or_out,
-        lockName: r.lock_name,
-        tbUserNickname: who.nickname,
-        tbUserPersonType: who.type,
-        tbUserPersonTypeDictText: who.typeText,
-      }));
-      return ok(paged(list, n, limit));
+      return ok(
+        readPage(
+          db,
+          request.query,
+          `SELECT COUNT(*) AS n FROM lock_log WHERE ${where}`,
+          `SELECT at, in_or_out, lock_name FROM lock_log WHERE ${where}
+           ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`,
+          args,
+          (r: { at: string; in_or_out: number; lock_name: string }) => ({
+            gmtCreate: r.at,
+            inOrOut: r.in_or_out,
+            lockName: r.lock_name,
+            tbUserNickname: who.nickname,
+            tbUserPersonType: who.type,
+            tbUserPersonTypeDictText: who.typeText,
+          }),
+        ),
+      );
     },
   );
 

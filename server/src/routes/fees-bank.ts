@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { fields, text, textOr } from '../http/schema.ts';
+import { estateTime } from '../services/estate-time.ts';
 import { formatFen } from '../services/money.ts';
 
 // A stand-in for the outside bank's payment-item page, at the address the app's
@@ -68,11 +69,6 @@ function owed(db: Db, houseId: number): { months: number; fen: number } {
     `SELECT COUNT(*) AS months, COALESCE(SUM(amount_fen - paid_fen), 0) AS fen FROM fee_bills
      WHERE house_id = ? AND fee_code = 'fyed' AND status = -1`,
   ).get(houseId)!;
-}
-
-/** "2026-12-01 10:00:00" in the estate's time zone. */
-function stamp(now: number): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19);
 }
 
 function page(reply: FastifyReply, body: string): FastifyReply {
@@ -164,7 +160,7 @@ export function bankRoutes(site: FastifyInstance, ctx: AppContext): void {
             db,
             `UPDATE fee_bills SET paid_fen = amount_fen, status = 1, paid_at = ?
              WHERE house_id = ? AND fee_code = 'fyed' AND status = -1`,
-          ).run(stamp(ctx.now()), house);
+          ).run(estateTime(ctx.now()), house);
           return due;
         })();
         if (paid.months === 0) return page(reply, `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`);

@@ -18,7 +18,7 @@ import {
 } from '../services/fee-kinds.ts';
 import { formatFen, parseYuan, yearMonth } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
+import { readPage } from './paging.ts';
 
 // The fee bills of a house and of a parking place (the parking area names whose
 // a place is), their pricing with the community's discount policies, and
@@ -273,29 +273,28 @@ export function feeRoutes(api: Api, ctx: AppContext): void {
     '/app/fee/historyList',
     { schema: { querystring: fields({ feecode: feeCode, id: optionalId, ...pageQuery }) } },
     async (request) => {
-      const { feecode, id, page } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const { feecode, id } = request.query;
       const found = resolveSubject(db, feecode, residentOf(request).personId, id);
       if (!found.ok) return refuse(found.msg);
       const s = found.subject;
-      const { n } = sql<{ n: number }>(
-        db,
-        'SELECT COUNT(*) AS n FROM fee_bills WHERE fee_code = ? AND house_id IS ? AND place_id IS ?',
-      ).get(feecode, s.houseId, s.placeId)!;
-      const rows = sql<{ id: number; fl_year: number; fl_month: number; amount_fen: number; status: number }>(
-        db,
-        `SELECT id, fl_year, fl_month, amount_fen, status FROM fee_bills
-         WHERE fee_code = ? AND house_id IS ? AND place_id IS ?
-         ORDER BY fl_year DESC, fl_month DESC LIMIT ? OFFSET ?`,
-      ).all(feecode, s.houseId, s.placeId, limit, (page - 1) * limit);
-      const list = rows.map((r) => ({
-        id: r.id,
-        flYear: r.fl_year,
-        flMonth: r.fl_month,
-        amount: formatFen(r.amount_fen),
-        status: r.status,
-      }));
-      return ok(paged(list, n, limit));
+      return ok(
+        readPage(
+          db,
+          request.query,
+          'SELECT COUNT(*) AS n FROM fee_bills WHERE fee_code = ? AND house_id IS ? AND place_id IS ?',
+          `SELECT id, fl_year, fl_month, amount_fen, status FROM fee_bills
+           WHERE fee_code = ? AND house_id IS ? AND place_id IS ?
+           ORDER BY fl_year DESC, fl_month DESC LIMIT ? OFFSET ?`,
+          [feecode, s.houseId, s.placeId],
+          (r: { id: number; fl_year: number; fl_month: number; amount_fen: number; status: number }) => ({
+            id: r.id,
+            flYear: r.fl_year,
+            flMonth: r.fl_month,
+            amount: formatFen(r.amount_fen),
+            status: r.status,
+          }),
+        ),
+      );
     },
   );
 

@@ -14,19 +14,21 @@ import {
   type Api,
 } from '../http/schema.ts';
 import { absoluteMedia } from '../services/media.ts';
+import { estateTime } from '../services/estate-time.ts';
 import {
   absoluteContent,
   canSee,
+  COLLECTED_FIRST,
+  collectedFrom,
   commentCount,
   daysAgo,
   FAMILIES,
   feedbackOf,
-  localTime,
   NOT_FOUND_TEXT,
   residentCommunity,
   type Family,
 } from '../services/feedback.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
+import { emptyPage, paged, pageSize, readPage } from './paging.ts';
 
 // Announcements, news articles, and the comments, likes and collections of
 // every kind of item (notices included). A resident sees the items of the
@@ -39,6 +41,17 @@ export const COMMENT_MAX = 200;
 const toggle = () => integer({ min: -1, max: 1 });
 
 const seeCollect = () => integer({ min: 0, max: 1, fallback: 0 });
+
+interface ArticleRow {
+  id: number;
+  article_type: number;
+  title: string;
+  source: string;
+  top: number;
+  img: string;
+  attachfile: string;
+  gmt_create: string;
+}
 
 export function infoRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
@@ -54,35 +67,23 @@ export function infoRoutes(api: Api, ctx: AppContext): void {
       schema: { querystring: fields({ modelCode: textOr(32, ''), seeCollect: seeCollect(), ...pageQuery }) },
     },
     async (request) => {
-      const { page, modelCode } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const { modelCode } = request.query;
       const personId = residentOf(request).personId;
       const community = residentCommunity(db, personId);
-      if (community === null) return ok(paged([], 0, limit));
-      const onlyCollected = request.query.seeCollect === 1;
+      if (community === null) return ok(emptyPage(request.query));
       // One statement for both readings: with seeCollect the resident's collections only, latest first.
-      const from = `FROM announcements a
-        LEFT JOIN info_collections c ON c.family = 'ann' AND c.item_id = a.id AND c.person_id = @personId
-        WHERE a.community_id = @community AND (@modelCode = '' OR a.model_code = @modelCode)
-          AND (@onlyCollected = 0 OR c.person_id IS NOT NULL)`;
-      const args = { personId, community, modelCode, onlyCollected: onlyCollected ? 1 : 0 };
-      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`).get(args)!;
-      const rows = sql<{
-        id: number;
-        title: string;
-        brief: string;
-        img: string;
-        gmt_create: string;
-        sc: number;
-      }>(
-        db,
-        `SELECT a.id, a.title, a.brief, a.img, a.gmt_create, c.person_id IS NOT NULL AS sc ${from}
-         ORDER BY CASE WHEN @onlyCollected = 1 THEN c.created_at END DESC, a.gmt_create DESC, a.id DESC
-         LIMIT @limit OFFSET @offset`,
-      ).all({ ...args, limit, offset: (page - 1) * limit });
+      const from = collectedFrom('ann', ` AND (@modelCode = '' OR a.model_code = @modelCode)`);
+      const args = { personId, community, modelCode, onlyCollected: request.query.seeCollect === 1 ? 1 : 0 };
       return ok(
-        paged(
-          rows.map((r) => ({
+        readPage(
+          db,
+          request.query,
+          `SELECT COUNT(*) AS n ${from}`,
+          `SELECT a.id, a.title, a.brief, a.img, a.gmt_create, c.person_id IS NOT NULL AS sc ${from}
+           ORDER BY ${COLLECTED_FIRST}, a.gmt_create DESC, a.id DESC
+           LIMIT ? OFFSET ?`,
+          [args],
+          (r: { id: number; title: string; brief: string; img: string; gmt_create: string; sc: number }) => ({
             id: r.id,
             noticeTitle: r.title,
             gmtCreate: r.gmt_create,
@@ -90,9 +91,7 @@ export function infoRoutes(api: Api, ctx: AppContext): void {
             briefDescription: r.brief,
             isSC: r.sc ? 1 : -1,
             commentCount: commentCount(db, 'ann', r.id),
-          })),
-          n,
-          limit,
+          }),
         ),
       );
     },
@@ -144,38 +143,31 @@ export function infoRoutes(api: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { page, modelCode, type } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const { modelCode, type } = request.query;
       const personId = residentOf(request).personId;
       const community = residentCommunity(db, personId);
-      if (community === null) return ok(paged([], 0, limit));
-      const onlyCollected = request.query.seeCollect === 1;
-      const from = `FROM articles a
-        LEFT JOIN info_collections c ON c.family = 'news' AND c.item_id = a.id AND c.person_id = @personId
-        WHERE a.community_id = @community AND (@modelCode = '' OR a.model_code = @modelCode)
-          AND (@type = '' OR a.type_code = @type)
-          AND (@onlyCollected = 0 OR c.person_id IS NOT NULL)`;
-      const args = { personId, community, modelCode, type, onlyCollected: onlyCollected ? 1 : 0 };
-      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n ${from}`).get(args)!;
-      const rows = sql<{
-        id: number;
-        article_type: number;
-        title: string;
-        source: string;
-        top: number;
-        img: string;
-        attachfile: string;
-        gmt_create: string;
-      }>(
-        db,
-        `SELECT a.id, a.article_type, a.title, a.source, a.top, a.img, a.attachfile, a.gmt_create ${from}
-         ORDER BY CASE WHEN @onlyCollected = 1 THEN c.created_at END DESC,
-                  a.top ASC, a.gmt_create DESC, a.id DESC
-         LIMIT @limit OFFSET @offset`,
-      ).all({ ...args, limit, offset: (page - 1) * limit });
+      if (community === null) return ok(emptyPage(request.query));
+      const from = collectedFrom(
+        'news',
+        ` AND (@modelCode = '' OR a.model_code = @modelCode) AND (@type = '' OR a.type_code = @type)`,
+      );
+      const args = {
+        personId,
+        community,
+        modelCode,
+        type,
+        onlyCollected: request.query.seeCollect === 1 ? 1 : 0,
+      };
       return ok(
-        paged(
-          rows.map((r) => ({
+        readPage(
+          db,
+          request.query,
+          `SELECT COUNT(*) AS n ${from}`,
+          `SELECT a.id, a.article_type, a.title, a.source, a.top, a.img, a.attachfile, a.gmt_create ${from}
+           ORDER BY ${COLLECTED_FIRST}, a.top ASC, a.gmt_create DESC, a.id DESC
+           LIMIT ? OFFSET ?`,
+          [args],
+          (r: ArticleRow) => ({
             id: r.id,
             articleType: r.article_type,
             title: r.title,
@@ -185,9 +177,7 @@ export function infoRoutes(api: Api, ctx: AppContext): void {
             top: r.top,
             img: media(r.img),
             attachfile: media(r.attachfile),
-          })),
-          n,
-          limit,
+          }),
         ),
       );
     },
@@ -253,7 +243,7 @@ function feedbackRoutes(api: Api, ctx: AppContext, family: Family): void {
     async (request) => {
       const personId = residentOf(request).personId;
       const { noticeId, page } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const limit = pageSize(request.query);
       if (!canSee(db, family, noticeId, personId)) return refuse(NOT_FOUND_TEXT);
       const rows = sql<{
         id: number;
@@ -279,7 +269,7 @@ function feedbackRoutes(api: Api, ctx: AppContext, family: Family): void {
         nickimg: r.nickimg ? absoluteMedia(ctx.publicOrigin, r.nickimg) : '',
         status: r.mine ? 1 : -1,
         goodCount: r.good,
-        time: localTime(r.created_at).slice(0, 16),
+        time: estateTime(r.created_at).slice(0, 16),
       }));
       return ok(paged(list, commentCount(db, family, noticeId), limit));
     },

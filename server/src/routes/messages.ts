@@ -12,15 +12,11 @@ import {
   textOr,
   type Api,
 } from '../http/schema.ts';
+import { estateTime } from '../services/estate-time.ts';
 import { leaveMessage, onMessageLeft, type MessageCategory } from '../services/messages.ts';
 import { eventText, PUSH_ID_HEADER, PushChannels, pushText, type PushSink } from '../services/push.ts';
 import { findPersonByMobile } from '../services/residents.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
-
-/** Local time of the estate (UTC+8) as the app shows it. */
-export function localTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19);
-}
+import { readPage } from './paging.ts';
 
 /** The categories of the message centre, in its order. */
 const CATEGORIES: readonly MessageCategory[] = [0, 1, 2];
@@ -65,32 +61,29 @@ export function messageRoutes(api: Api, ctx: AppContext): void {
     { schema: { querystring: fields({ noticeProperty: integer({ min: 0, max: 2 }), ...pageQuery }) } },
     async (request) => {
       const { personId } = residentOf(request);
-      const { noticeProperty, page } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
-      const { n } = sql<{ n: number }>(
+      const answer = readPage(
         db,
+        request.query,
         'SELECT COUNT(*) AS n FROM messages WHERE person_id = ? AND category = ?',
-      ).get(personId, noticeProperty)!;
-      const rows = sql<MessageRow>(
-        db,
         `SELECT id, title, content, template, params, gmt_create, read_time FROM messages
          WHERE person_id = ? AND category = ? ORDER BY gmt_create DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(personId, noticeProperty, limit, (page - 1) * limit);
+        [personId, request.query.noticeProperty],
+        (r: MessageRow) => ({
+          id: r.id,
+          noticeTitle: r.title,
+          noticeContent: r.content,
+          gmtCreate: r.gmt_create,
+          readTime: r.read_time,
+          noticeMsgTemplate: r.template,
+          noticeMsgParams: r.params,
+        }),
+      );
       // This answer still shows them as they were; from now on they have been read.
       markRead(
-        rows.filter((r) => r.read_time === null).map((r) => r.id),
-        localTime(ctx.now()),
+        answer.list.filter((m) => m.readTime === null).map((m) => m.id),
+        estateTime(ctx.now()),
       );
-      const list = rows.map((r) => ({
-        id: r.id,
-        noticeTitle: r.title,
-        noticeContent: r.content,
-        gmtCreate: r.gmt_create,
-        readTime: r.read_time,
-        noticeMsgTemplate: r.template,
-        noticeMsgParams: r.params,
-      }));
-      return ok(paged(list, n, limit));
+      return ok(answer);
     },
   );
 

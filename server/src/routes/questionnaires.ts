@@ -15,9 +15,9 @@ import {
   textOr,
   type Api,
 } from '../http/schema.ts';
+import { estateTime } from '../services/estate-time.ts';
 import { currentHouse } from '../services/residents.ts';
-import { localTime } from './messages.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
+import { emptyPage, readPage } from './paging.ts';
 
 export const POLL_TEXT = {
   notFound: '该问卷不存在',
@@ -145,7 +145,7 @@ function answerItems(
 
 export function questionnaireRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
-  const ended = (poll: PollRow) => poll.ends_at < localTime(ctx.now());
+  const ended = (poll: PollRow) => poll.ends_at < estateTime(ctx.now());
 
   api.get(
     '/app/question/list',
@@ -159,28 +159,27 @@ export function questionnaireRoutes(api: Api, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const { modelCode, type, page } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
+      const { modelCode, type } = request.query;
       const house = currentHouse(db, residentOf(request).personId);
-      if (!house) return ok(paged([], 0, limit));
-      const { n } = sql<{ n: number }>(
-        db,
-        'SELECT COUNT(*) AS n FROM polls WHERE community_id = ? AND model_code = ? AND type = ?',
-      ).get(house.communityId, modelCode, type)!;
-      const rows = sql<PollRow>(
-        db,
-        `SELECT id, type, title, starts_at, ends_at, model_code FROM polls
-         WHERE community_id = ? AND model_code = ? AND type = ?
-         ORDER BY starts_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(house.communityId, modelCode, type, limit, (page - 1) * limit);
-      const list = rows.map((p) => ({
-        id: p.id,
-        qtitle: p.title,
-        gmtCreate: p.starts_at,
-        validdae: p.ends_at,
-        pastStatus: ended(p) ? -1 : 1,
-      }));
-      return ok(paged(list, n, limit));
+      if (!house) return ok(emptyPage(request.query));
+      return ok(
+        readPage(
+          db,
+          request.query,
+          'SELECT COUNT(*) AS n FROM polls WHERE community_id = ? AND model_code = ? AND type = ?',
+          `SELECT id, type, title, starts_at, ends_at, model_code FROM polls
+           WHERE community_id = ? AND model_code = ? AND type = ?
+           ORDER BY starts_at DESC, id DESC LIMIT ? OFFSET ?`,
+          [house.communityId, modelCode, type],
+          (p: PollRow) => ({
+            id: p.id,
+            qtitle: p.title,
+            gmtCreate: p.starts_at,
+            validdae: p.ends_at,
+            pastStatus: ended(p) ? -1 : 1,
+          }),
+        ),
+      );
     },
   );
 
@@ -225,7 +224,7 @@ export function questionnaireRoutes(api: Api, ctx: AppContext): void {
         db,
         `INSERT INTO poll_answers (poll_id, person_id, house_id, floor_area_centi, created_at)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (poll_id, person_id) DO NOTHING`,
-      ).run(pollId, personId, houseId, areaCenti, localTime(ctx.now()));
+      ).run(pollId, personId, houseId, areaCenti, estateTime(ctx.now()));
       if (answer.changes === 0) return false;
       const add = sql(
         db,

@@ -16,9 +16,10 @@ import {
   type Api,
 } from '../http/schema.ts';
 import { hasCode } from './codes.ts';
-import { MAX_PAGE_SIZE, paged } from './notices.ts';
+import { readPage } from './paging.ts';
 import { uploadPath } from './uploads.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../services/fee-kinds.ts';
+import { estateTime } from '../services/estate-time.ts';
 import { absoluteMedia } from '../services/media.ts';
 import { formatFen } from '../services/money.ts';
 import { currentHouse, describeHouse } from '../services/residents.ts';
@@ -55,11 +56,6 @@ const FILTERS: Record<number, readonly number[] | null> = { 0: null, 1: [1, 2, 5
 /** States in which the resident records the charge. */
 const PAYABLE: readonly number[] = [STATUS.inHand, STATUS.toPay];
 export const MAX_PHOTOS = 5;
-
-/** "yyyy-MM-dd HH:mm:ss" on the estate's clock (UTC+8). */
-export function estateTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19);
-}
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -290,27 +286,26 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
     { schema: { querystring: fields({ status: integer({ min: 0, max: 2, fallback: 0 }), ...pageQuery }) } },
     async (request) => {
       const { personId } = residentOf(request);
-      const { page, status } = request.query;
-      const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
-      const states = FILTERS[status];
+      const states = FILTERS[request.query.status];
       const where = `r.person_id = ?${states ? ` AND r.status IN (${states.join(', ')})` : ''}`;
-      const { n } = sql<{ n: number }>(db, `SELECT COUNT(*) AS n FROM repairs r WHERE ${where}`).get(
-        personId,
-      )!;
-      const rows = sql<OrderRow>(
-        db,
-        `${ORDER} WHERE ${where} ORDER BY r.gmt_create DESC, r.id DESC LIMIT ? OFFSET ?`,
-      ).all(personId, limit, (page - 1) * limit);
-      const list = rows.map((r) => ({
-        id: r.id,
-        productId: r.product_id,
-        servicePro: r.item_name ?? r.service_name,
-        remark: r.remark,
-        status: r.status,
-        amount: shownAmount(r.amount_fen),
-        gmtCreate: r.gmt_create,
-      }));
-      return ok(paged(list, n, limit));
+      return ok(
+        readPage(
+          db,
+          request.query,
+          `SELECT COUNT(*) AS n FROM repairs r WHERE ${where}`,
+          `${ORDER} WHERE ${where} ORDER BY r.gmt_create DESC, r.id DESC LIMIT ? OFFSET ?`,
+          [personId],
+          (r: OrderRow) => ({
+            id: r.id,
+            productId: r.product_id,
+            servicePro: r.item_name ?? r.service_name,
+            remark: r.remark,
+            status: r.status,
+            amount: shownAmount(r.amount_fen),
+            gmtCreate: r.gmt_create,
+          }),
+        ),
+      );
     },
   );
 
@@ -446,17 +441,16 @@ function adviceRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.get('/app/cadvice/list', { schema: { querystring: fields(pageQuery) } }, async (request) => {
-    const { personId } = residentOf(request);
-    const { page } = request.query;
-    const limit = Math.min(request.query.limit, MAX_PAGE_SIZE);
-    const { n } = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM advices WHERE person_id = ?').get(
-      personId,
-    )!;
-    const rows = sql<AdviceRow>(
-      db,
-      `${ADVICE} WHERE a.person_id = ? ORDER BY a.gmt_create DESC, a.id DESC LIMIT ? OFFSET ?`,
-    ).all(personId, limit, (page - 1) * limit);
-    return ok(paged(rows.map(shown), n, limit));
+    return ok(
+      readPage(
+        db,
+        request.query,
+        'SELECT COUNT(*) AS n FROM advices WHERE person_id = ?',
+        `${ADVICE} WHERE a.person_id = ? ORDER BY a.gmt_create DESC, a.id DESC LIMIT ? OFFSET ?`,
+        [residentOf(request).personId],
+        shown,
+      ),
+    );
   });
 
   api.get('/app/cadvice/info/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
+import { estateTime } from './estate-time.ts';
 import { currentHouse } from './residents.ts';
 
 // What the information routes share: the kinds of item, who may see one, and
@@ -20,6 +21,20 @@ export const NOT_FOUND_TEXT = '该信息不存在或已删除';
 export function residentCommunity(db: Db, personId: number): number | null {
   return currentHouse(db, personId)?.communityId ?? null;
 }
+
+/**
+ * The FROM of a family's list: the items of @community that pass `filters` (on
+ * `a`), each with @personId's collection of it as `c`; with @onlyCollected = 1
+ * the collected ones only. Ordered by COLLECTED_FIRST, the latest collected lead.
+ */
+export function collectedFrom(family: Family, filters = ''): string {
+  return `FROM ${FAMILIES[family].table} a
+    LEFT JOIN info_collections c ON c.family = '${family}' AND c.item_id = a.id AND c.person_id = @personId
+    WHERE a.community_id = @community${filters}
+      AND (@onlyCollected = 0 OR c.person_id IS NOT NULL)`;
+}
+
+export const COLLECTED_FIRST = 'CASE WHEN @onlyCollected = 1 THEN c.created_at END DESC';
 
 /** True when the item exists and belongs to the resident's community. */
 export function canSee(db: Db, family: Family, itemId: number, personId: number): boolean {
@@ -54,11 +69,6 @@ export function commentCount(db: Db, family: Family, itemId: number): number {
   ).get(family, itemId)!.n;
 }
 
-/** Beijing time of `ms`, "YYYY-MM-DD HH:mm:ss". */
-export function localTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19);
-}
-
 /** Stored bodies name the demo pictures and videos by path; the app needs whole addresses. */
 export function absoluteContent(origin: string, html: string): string {
   return html.replace(/(\s(?:src|href|poster)=")\/media\//g, `$1${origin}/media/`);
@@ -66,7 +76,7 @@ export function absoluteContent(origin: string, html: string): string {
 
 /** "今天", or how many days ago the date-time text lies. */
 export function daysAgo(gmtCreate: string, now: number): string {
-  const today = Date.parse(`${localTime(now).slice(0, 10)}T00:00:00+08:00`);
+  const today = Date.parse(`${estateTime(now).slice(0, 10)}T00:00:00+08:00`);
   const day = Date.parse(`${gmtCreate.slice(0, 10)}T00:00:00+08:00`);
   const days = Math.round((today - day) / 86_400_000);
   return days <= 0 ? '今天' : `${days}天前`;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
+import { estateTime } from './estate-time.ts';
 
 // The personal messages the property office leaves for a resident. Any area may
 // leave one (a house review, a repair reply, a fee notice); the messages area
@@ -33,12 +34,11 @@ export function onMessageLeft(db: Db, listener: Listener): () => void {
 
 /** Stores a message for the resident and hands it to the push channel; returns its id. */
 export function leaveMessage(db: Db, now: number, m: NewMessage): number {
-  const created = new Date(now + 8 * 3600 * 1000).toISOString().replace('T', ' ').slice(0, 19);
   const info = sql(
     db,
     `INSERT INTO messages (person_id, category, title, content, template, params, gmt_create)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(m.personId, m.category, m.title, m.content, m.template, JSON.stringify(m.params), created);
+  ).run(m.personId, m.category, m.title, m.content, m.template, JSON.stringify(m.params), estateTime(now));
   const id = Number(info.lastInsertRowid);
   for (const l of listeners.get(db) ?? []) l(id, m);
   return id;
