@@ -1,8 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { demoVideo } from './video.ts';
 
-// The pictures the demo data refers to, drawn in code so the repository holds no
-// binary files. Names are looked up in this table only, never on disk.
+// The pictures the demo data refers to, drawn in code; the one demo video is a
+// small file (server/media). Names are looked up in this table only, never as paths.
 
 export interface MediaFile {
   type: string;
@@ -140,7 +140,10 @@ const FILES: Record<string, () => MediaFile> = {
   'info-tree.svg': () => scene('#87e8de', '#52c41a', SCENES.tree),
   'info-fee.svg': () => scene('#ffadd2', '#ff85c0', SCENES.coin),
   'info-market.svg': () => scene('#d3adf7', '#b7eb8f', SCENES.basket),
-  'info-clip.mp4': () => ({ type: 'video/mp4', body: demoVideo() }),
+  'info-clip.mp4': () => ({
+    type: 'video/mp4',
+    body: readFileSync(new URL('../../media/info-clip.mp4', import.meta.url)),
+  }),
   'notice-bell.svg': () => thumb('#ff7a45', '#e62818', FIGURES.bell),
   'notice-water.svg': () => thumb('#40a9ff', '#1d39c4', FIGURES.drop),
   'notice-garden.svg': () => thumb('#73d13d', '#237804', FIGURES.leaf),

@@ -595,3 +595,49 @@ describe('resident panel', () => {
     expect(m.state.mine.nickname).toBe('');
   });
 });
+
+describe('pages one tap away', () => {
+  const KINDS = [
+    ['', 'M152'],
+    ['', 'MNotice'],
+    ['', 'M231'],
+    ['', 'M245'],
+    ['', 'M246'],
+    ['1', 'M301'],
+    ['4', 'M401'],
+    ['5', 'M501'],
+  ];
+
+  it('names every page a tap on the grid opens, and none of the mine panel', async () => {
+    const grid = KINDS.map(([codeModelType, modelCode]) => entry({ codeModelType, modelCode }));
+    const { t, m, opened } = await home({ grid });
+    t.server.answer(AUTH_HOUSE, ok({ houseName: '1号楼101', areaName: '康泰花园' }));
+    t.server.answer(
+      AUTH_FEE,
+      ok({ status: 1, feeMonth: '2024-05', totalMoney: '300.00', amountPaid: '300.00' }),
+    );
+    const near = m.nearby();
+    for (const e of [...m.modelData.rows]) {
+      await m.entryClick(e);
+      await t.settle();
+      t.app.shell.closeScreen();
+      await t.settle();
+    }
+    expect(opened).toHaveLength(KINDS.length);
+    for (const { name } of opened) expect(near).toContain(name);
+    expect(near).not.toContain('setting');
+    expect(near).not.toContain('login');
+    expect(new Set(near).size).toBe(near.length);
+  });
+
+  it('on the mine tab names its pages; signed out or without a house, the page that tap leads to', async () => {
+    const { t, m } = await home();
+    await showPanel(m, t, 4);
+    expect(m.nearby()).toEqual(expect.arrayContaining(['user', 'setting', 'myhouse', 'sysmessagelist']));
+    expect(m.nearby()).not.toContain('noticelist');
+    t.app.state.authhouse = -1;
+    expect(m.nearby()).toContain('selectcommunity');
+    const out = await home({ stored: {} });
+    expect(out.m.nearby()).toContain('login');
+  });
+});

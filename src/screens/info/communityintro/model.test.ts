@@ -15,4 +15,15 @@ describe('community introduction', () => {
     expect(opened.map((o) => o.name)).toEqual(['communityremark', 'addadvice']);
     expect(t.server.requests).toEqual([]);
   });
+
+  it('a second tap while a page is opening opens nothing more', async () => {
+    const { opened, pages } = recordingPages(['communityremark', 'addadvice']);
+    const t = await infoHarness(pages);
+    const m = await t.open<CommunityIntroModel>('communityintro');
+    const first = m.remarkClick();
+    await Promise.all([m.remarkClick(), m.adviceClick()]);
+    await first;
+    expect(opened.map((o) => o.name)).toEqual(['communityremark']);
+    expect(t.stack()).toEqual(['main', 'communityintro', 'communityremark']);
+  });
 });

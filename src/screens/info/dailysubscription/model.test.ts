@@ -14,6 +14,9 @@ describe('daily reminder sign-up', () => {
     expect(m.state).toEqual({ feedbackOpen: true, advice: '太早了', contact: '13800000001' });
     m.feedbackClose();
     expect(m.state.feedbackOpen).toBe(false);
+    // Closing the pop-over loses nothing: opened again, it shows what was typed.
+    m.subscribeClick();
+    expect(m.state).toEqual({ feedbackOpen: true, advice: '太早了', contact: '13800000001' });
     expect(t.server.requests).toEqual([]);
   });
 });
