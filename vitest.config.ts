@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['server/test/contract-setup.ts'],
         },
       },
     ],

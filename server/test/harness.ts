@@ -21,6 +21,15 @@ export interface Answer<T = unknown> {
 
 export const MINUTE = 60 * 1000;
 
+/** A check of a successful answer's data: the faults it finds, none when it fits. */
+export type AnswerCheck = (method: string, path: string, data: unknown) => string[];
+const answerChecks: AnswerCheck[] = [];
+
+/** Every successful answer a test receives through the harness goes through `check` too. */
+export function onAnswer(check: AnswerCheck): void {
+  answerChecks.push(check);
+}
+
 /** An app on a fresh in-memory database with a hand-driven clock and known SMS codes. */
 export function harness(options: ServerOptions = {}) {
   let now = Date.parse('2026-12-01T10:00:00+08:00');
@@ -56,7 +65,13 @@ export function harness(options: ServerOptions = {}) {
       ...(opts.body === undefined ? {} : { payload: opts.body as object }),
       ...(opts.from === undefined ? {} : { remoteAddress: opts.from }),
     });
-    return { status: res.statusCode, body: res.json() as Envelope<T>, headers: res.headers };
+    const body = res.json() as Envelope<T>;
+    // Every answer the app would take as a success must read whole through the app's declarations.
+    if (body.code === 0) {
+      const faults = answerChecks.flatMap((check) => check(method, path, body.data));
+      if (faults.length) throw new Error(`answer does not fit the app:\n${faults.join('\n')}`);
+    }
+    return { status: res.statusCode, body, headers: res.headers };
   }
 
   const h = {

@@ -1,6 +1,2 @@
-// The identity-card number: 15 digits, 18 digits, or 17 digits and "X" or "x".
-const IDENTITY = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/;
-
-export function isIdentityNumber(text: string): boolean {
-  return IDENTITY.test(text);
-}
+// The forms check the identity number's form only; the server checks the birth date too.
+export { isIdentityForm as isIdentityNumber } from '../../rules/numbers';
