@@ -46,6 +46,8 @@ export interface Limits {
   smsPerHour: number;
   /** registration and password-recovery submissions of one client per hour (default 20) */
   accountFormsPerClientHour: number;
+  /** writes (POSTs) of one signed-in resident to one route per hour (default 60) */
+  writesPerRouteHour: number;
 }
 
 /** What the route modules share. */

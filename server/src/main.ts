@@ -25,12 +25,13 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
-// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms).
+// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms, 60 writes per route).
 const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
 const limits = {
   smsPerClientHour: optionalInt('SMS_PER_CLIENT_PER_HOUR'),
   smsPerHour: optionalInt('SMS_PER_HOUR'),
   accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
+  writesPerRouteHour: optionalInt('WRITES_PER_ROUTE_PER_HOUR'),
 };
 const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
 // The demo database lives in var/ at the repository root, so that a registration or

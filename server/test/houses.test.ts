@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { AREAS } from '../src/app.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
+import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/routes/houses.ts';
 import { HOUSE_DEMO } from '../src/seed/houses.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -190,6 +191,7 @@ describe('binding with the owner’s SMS code', () => {
     ]);
     expect((await h.get('app/getGridModels', b, { serviceType: '' })).body.code).toBe(0);
     // The code is used up, and the house is bound.
+    h.advance(DUPLICATE_WINDOW_MS);
     const again = await h.post(
       'app/userauthlog/save',
       body(ids, { phone: owner, yz: 1, captcha: h.lastCode() }),

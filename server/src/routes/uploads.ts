@@ -109,7 +109,8 @@ export function uploadRoutes(api: Api, ctx: AppContext): void {
   // Room above the largest picture's base64, so an oversize picture gets its own message.
   const body = fields({ base64: text(MAX_PICTURE_BYTES * 2) });
 
-  api.post('/imgupload/base64', { schema: { body } }, async (request) => {
+  // Uploads keep a budget of their own (UPLOADS_PER_HOUR), counted in the database.
+  api.post('/imgupload/base64', { config: { writeBudget: false }, schema: { body } }, async (request) => {
     const { personId } = residentOf(request);
     const checked = checkPicture(request.body.base64);
     if (!checked.ok) return refuse(checked.msg);
