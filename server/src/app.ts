@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
+import { MediaSigner } from './services/media-signing.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
@@ -148,6 +149,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     outbox,
     doorPassSeconds,
     uploadsDir: uploads.dir,
+    mediaSigner: new MediaSigner(now, opts.mediaKey),
     sms: new SmsService(
       db,
       now,

@@ -34,6 +34,10 @@ const limits = {
   writesPerRouteHour: optionalInt('WRITES_PER_ROUTE_PER_HOUR'),
 };
 const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
+if (process.env.MEDIA_SIGNING_KEY && process.env.MEDIA_SIGNING_KEY.length < 16) {
+  console.error('MEDIA_SIGNING_KEY must be 16 characters or more');
+  process.exit(1);
+}
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -62,6 +66,8 @@ try {
     production,
     staticDir,
     publicOrigin,
+    // Unset, a random key per start: signed picture addresses then last until the next start at most.
+    mediaKey: process.env.MEDIA_SIGNING_KEY || undefined,
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });

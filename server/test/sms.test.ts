@@ -170,7 +170,7 @@ describe('SMS sending limits', () => {
 
   it('sends one number at most ten codes an hour from all clients, except to a client that proved it', async () => {
     const h = harness();
-    const ask = (from: string, phone = A.mobile) =>
+    const ask = (from: string, phone: string = A.mobile) =>
       h.from(from).get('app/registCaptcha', undefined, { phone });
     for (let i = 0; i < NUMBER_PER_HOUR; i++) expect((await ask(`10.0.3.${i}`)).body.code).toBe(0);
     expect((await ask('10.0.3.50')).body.msg).toBe('验证码发送次数过多，请1小时后再试');
