@@ -41,6 +41,11 @@ function fingerprint(request: FastifyRequest): string {
     .digest('base64url');
 }
 
+/** Null after `ms`, on the real clock: how long a repeat waits for the first answer at most. */
+function later(ms: number): Promise<null> {
+  return new Promise((resolve) => setTimeout(() => resolve(null), Math.max(0, ms)).unref());
+}
+
 function isSuccess(payload: unknown): boolean {
   return (payload as { code?: unknown } | null)?.code === CODE.ok;
 }
@@ -63,7 +68,7 @@ export function guardWrites(scope: FastifyInstance, ctx: AppContext, perRouteHou
   function sweep(at: number): void {
     if (at < sweepAt) return;
     sweepAt = at + DUPLICATE_WINDOW_MS;
-    for (const [key, s] of last) if (s.settled && at - s.at >= DUPLICATE_WINDOW_MS) last.delete(key);
+    for (const [key, s] of last) if (at - s.at >= DUPLICATE_WINDOW_MS) last.delete(key);
   }
 
   function settle(request: FastifyRequest, answer: Answer | null): void {
@@ -88,9 +93,11 @@ export function guardWrites(scope: FastifyInstance, ctx: AppContext, perRouteHou
       sweep(at);
       const previous = last.get(key);
       if (!previous || previous.fingerprint !== print || at - previous.at >= DUPLICATE_WINDOW_MS) break;
-      const answer = await previous.answer;
+      // A first one that is still running after the window no longer holds the others back.
+      const answer = await Promise.race([previous.answer, later(previous.at + DUPLICATE_WINDOW_MS - at)]);
       if (answer) return reply.code(answer.status).send(answer.payload);
-      // The first one gave nothing to repeat (it failed before answering): look again.
+      if (!previous.settled) break;
+      // The first one failed before answering: nothing to repeat, look again.
     }
     if (request.routeOptions.config?.writeBudget !== false) {
       const wait = budget.take(key);
