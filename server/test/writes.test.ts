@@ -71,7 +71,17 @@ describe('the same submission twice', () => {
       const token = await h.signIn(A.mobile);
       const body = await creator.body(h, token);
       const before = await creator.count(h, token, body);
-      const answers = await Promise.all(Array.from({ length: 20 }, () => h.post(creator.path, body, token)));
+      // Each with a query stamp of its own, as a GET would carry: still the same submission.
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          h.app.inject({
+            method: 'POST',
+            url: `/api/${creator.path}?_=${i}`,
+            headers: { token },
+            payload: body,
+          }),
+        ),
+      ).then((all) => all.map((r) => ({ body: r.json() as { code: number } })));
       expect(answers[0]!.body.code).toBe(0);
       // One answer for all, a visitor's pass code included.
       expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);

@@ -33,9 +33,10 @@ interface Submission {
   settled: boolean;
 }
 
+// The path and the body; the query is left out, so a cache-busting parameter makes no new submission.
 function fingerprint(request: FastifyRequest): string {
   return createHash('sha256')
-    .update(request.url)
+    .update(request.url.split('?')[0]!)
     .update('\0')
     .update(JSON.stringify(request.body ?? null))
     .digest('base64url');
