@@ -13,7 +13,11 @@ const ACCESS_PORT = MAIN_PORT + 3;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
-const JOURNEY_LIMITS = { SMS_PER_CLIENT_PER_HOUR: '1000', ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000' };
+const JOURNEY_LIMITS = {
+  SMS_PER_CLIENT_PER_HOUR: '1000',
+  ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000',
+  WRITES_PER_ROUTE_PER_HOUR: '1000',
+};
 // Each of these changes the password of a demo resident that no other file of
 // the project uses (account: 13800000001 and 13800000003; credentials: 13800000002).
 const ACCOUNT_CHANGES = ['**/account.e2e.ts', '**/credentials.e2e.ts'];

@@ -104,7 +104,15 @@ test('the resident registers a vehicle with both photos and sees it waiting for 
   await expect(view.getByTestId('car-color')).toContainText('银色');
   await expect(view.getByLabel('备注')).toBeDisabled();
   await expect(view.getByRole('button', { name: '提交审核' })).toHaveCount(0);
-  await expect(view.getByTestId('slot-travel').locator('img')).toHaveAttribute('src', /\/media\/uploads\//);
+  // Identity papers come by signed addresses, and the photos show all the same.
+  for (const slot of ['slot-travel', 'slot-card']) {
+    const photo = view.getByTestId(slot).locator('img');
+    await expect(photo).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\?exp=\d+&sig=[\w-]+$/);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+  }
+  await shot(page, info, 'addpark-view');
 });
 
 test('the resident corrects the refused vehicle from its notice and it waits for review again', async ({

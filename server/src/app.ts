@@ -14,11 +14,13 @@ import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
+import { guardWrites } from './http/writes.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
+import { MediaSigner } from './services/media-signing.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
@@ -33,6 +35,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerClientHour: 10,
   smsPerHour: 200,
   accountFormsPerClientHour: 20,
+  writesPerRouteHour: 60,
 };
 
 /** Request line and headers together; the app's queries are short, 16 KiB leaves room to spare. */
@@ -146,6 +149,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     outbox,
     doorPassSeconds,
     uploadsDir: uploads.dir,
+    mediaSigner: new MediaSigner(now, opts.mediaKey),
     sms: new SmsService(
       db,
       now,
@@ -201,6 +205,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       guardScope(api, ctx);
+      guardWrites(api, ctx, limits.writesPerRouteHour);
       for (const area of AREAS) area.routes?.(api, ctx);
     },
     { prefix: '/api' },

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
+import type { MediaSigner } from './services/media-signing.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
 import type { Throttle } from './services/throttle.ts';
 import type { TokenService } from './services/tokens.ts';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** how long a resident's door pass code lives, in seconds; default 60 */
   doorPassSeconds?: number;
+  /** key that signs the addresses of private pictures; default a random key for each start */
+  mediaKey?: string;
 }
 
 export interface Limits {
@@ -46,6 +49,8 @@ export interface Limits {
   smsPerHour: number;
   /** registration and password-recovery submissions of one client per hour (default 20) */
   accountFormsPerClientHour: number;
+  /** writes (POSTs) of one signed-in resident to one route per hour (default 60) */
+  writesPerRouteHour: number;
 }
 
 /** What the route modules share. */
@@ -66,6 +71,8 @@ export interface AppContext {
   doorPassSeconds: number;
   /** where uploaded pictures are kept as files */
   uploadsDir: string;
+  /** signs the addresses of private pictures (identity papers) */
+  mediaSigner: MediaSigner;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

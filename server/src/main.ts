@@ -25,14 +25,19 @@ const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
-// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms).
+// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms, 60 writes per route).
 const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
 const limits = {
   smsPerClientHour: optionalInt('SMS_PER_CLIENT_PER_HOUR'),
   smsPerHour: optionalInt('SMS_PER_HOUR'),
   accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
+  writesPerRouteHour: optionalInt('WRITES_PER_ROUTE_PER_HOUR'),
 };
 const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
+if (process.env.MEDIA_SIGNING_KEY && process.env.MEDIA_SIGNING_KEY.length < 16) {
+  console.error('MEDIA_SIGNING_KEY must be 16 characters or more');
+  process.exit(1);
+}
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -61,6 +66,8 @@ try {
     production,
     staticDir,
     publicOrigin,
+    // Unset, a random key per start: signed picture addresses then last until the next start at most.
+    mediaKey: process.env.MEDIA_SIGNING_KEY || undefined,
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });

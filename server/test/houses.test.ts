@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { AREAS } from '../src/app.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
+import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/routes/houses.ts';
 import { HOUSE_DEMO } from '../src/seed/houses.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -190,6 +191,7 @@ describe('binding with the owner’s SMS code', () => {
     ]);
     expect((await h.get('app/getGridModels', b, { serviceType: '' })).body.code).toBe(0);
     // The code is used up, and the house is bound.
+    h.advance(DUPLICATE_WINDOW_MS);
     const again = await h.post(
       'app/userauthlog/save',
       body(ids, { phone: owner, yz: 1, captcha: h.lastCode() }),
@@ -582,11 +584,8 @@ describe('profile updates', () => {
     [1, { cid: '13020319850101002X', name: '张三' }, { cid: '13020319850101002X', name: '张三', auth: 1 }],
     [2, { nickname: '老张' }, { nickname: '老张' }],
     [4, { codeSex: '2' }, { codeSex: '2', codeSexDictText: '女' }],
-    [
-      5,
-      { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' },
-      { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' },
-    ],
+    // No picture: the default avatar again.
+    [5, { nickimg: '' }, { nickimg: '' }],
   ])('type %i takes only its own field from a stale copy', async (updatetype, change, expected) => {
     const h = harness();
     const token = await h.signIn(A.mobile);
@@ -604,6 +603,7 @@ describe('profile updates', () => {
     [4, { codeSex: '9' }, '性别选择有误'],
     [4, { codeSex: '' }, '请选择性别'],
     [5, { nickimg: 'javascript:alert(1)' }, '头像地址无效'],
+    [5, { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' }, '头像地址无效'],
     [2, { nickname: '老\u202e张' }, '参数nickname包含非法字符'],
   ])('type %i refuses %o', async (updatetype, change, msg) => {
     const h = harness();

@@ -4,7 +4,8 @@ import { sql } from '../db/statements.ts';
 import { clientOf, residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
 import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '../http/schema.ts';
-import { absoluteMedia, storedMedia } from '../services/media.ts';
+import { absoluteMedia } from '../services/media.ts';
+import { ownPicture } from '../services/own-uploads.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
 import { referralCode } from './access.ts';
@@ -58,7 +59,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
    * as it is, so a change of one field never fails on another's stricter rule.
    */
   function profileColumns(person: PersonRow, body: UpdateBody): Outcome<ProfileColumns> {
-    const nickimg = body.nickimg === undefined ? person.nickimg : storedMedia(ctx.publicOrigin, body.nickimg);
+    const nickimg = body.nickimg === undefined ? person.nickimg : avatarOf(person, body.nickimg);
     if (nickimg === null) return { ok: false, msg: PROFILE_TEXT.badNickimg };
     const next: ProfileColumns = {
       cid: body.cid ?? person.cid,
@@ -84,6 +85,11 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
       if (problem) return { ok: false, msg: problem };
     }
     return { ok: true, value: next };
+  }
+
+  /** The avatar as stored: the one the resident has, none, or one of the resident's own uploads. */
+  function avatarOf(person: PersonRow, address: string): string | null {
+    return ownPicture(db, ctx.publicOrigin, person.id, address, person.nickimg);
   }
 
   function nicknameProblem(nickname: string, personId: number): string | null {
@@ -158,7 +164,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
   };
 
   const changeAvatar: Updater = async (_resident, person, body) => {
-    const stored = storedMedia(ctx.publicOrigin, body.nickimg ?? '');
+    const stored = avatarOf(person, body.nickimg ?? '');
     if (stored === null) return refuse(PROFILE_TEXT.badNickimg);
     sql(db, 'UPDATE persons SET nickimg = ? WHERE id = ?').run(stored, person.id);
     return ok(null, '修改成功');
