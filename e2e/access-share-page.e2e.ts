@@ -73,9 +73,15 @@ test.describe('the visitor-pass page', () => {
   }
 
   for (const [name, answer] of [
-    ['a 401 "token失效" envelope', (r: Route) => r.fulfill({ json: { code: 401, msg: 'token失效', data: null } })],
+    [
+      'a 401 "token失效" envelope',
+      (r: Route) => r.fulfill({ json: { code: 401, msg: 'token失效', data: null } }),
+    ],
     ['HTTP 401', (r: Route) => r.fulfill({ status: 401, json: { code: 401, msg: 'token失效' } })],
-    ['HTTP 404', (r: Route) => r.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' })],
+    [
+      'HTTP 404',
+      (r: Route) => r.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+    ],
     ['HTTP 500', (r: Route) => r.fulfill({ status: 500, body: 'Internal Server Error' })],
     ['no answer', (r: Route) => r.abort('connectionrefused')],
     [

@@ -19,7 +19,12 @@ describe('hints in turn', () => {
   it.each([
     ['two texts: each for its full time, in order', ['甲', '乙'], ['甲', '甲', '乙', '乙', ''], ['甲', '乙']],
     ['the same text twice in a row: once', ['甲', '甲'], ['甲', '甲', '', '', ''], ['甲']],
-    ['a repeat after another text: shown again', ['甲', '乙', '甲'], ['甲', '甲', '乙', '乙', '甲'], ['甲', '乙', '甲']],
+    [
+      'a repeat after another text: shown again',
+      ['甲', '乙', '甲'],
+      ['甲', '甲', '乙', '乙', '甲'],
+      ['甲', '乙', '甲'],
+    ],
     ['an empty text: nothing', ['', '甲'], ['甲', '甲', '', '', ''], ['甲']],
   ])('%s', (_n, asked, seen, drawn) => {
     const h = new HintService(undefined, 2000);

@@ -286,7 +286,8 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
       // whatever another server at this address might answer.
       const { code } = request.query;
       if (!pass) return { ...refuse(ACCESS_TEXT.passUnknown), data: { code, state: 'void' } };
-      if (pass.expires_at < ctx.now()) return { ...refuse(ACCESS_TEXT.passExpired), data: { code, state: 'expired' } };
+      if (pass.expires_at < ctx.now())
+        return { ...refuse(ACCESS_TEXT.passExpired), data: { code, state: 'expired' } };
       return ok({ code, state: 'valid', validUntil: estateTime(pass.expires_at) });
     },
   );
