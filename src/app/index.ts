@@ -64,6 +64,7 @@ export function createApp(parts: AppParts): App {
     raiseShield: () => ui.shield.raise(),
     now: () => clock.now(),
     after: (ms, fn) => clock.after(ms, fn),
+    report,
   });
   const updates: UpdateCheck =
     parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform });
