@@ -174,8 +174,15 @@ test('the resident records the payment of an order in hand with Alipay; the orde
   await expect(pay.getByTestId('amount-block')).toBeVisible();
   await pay.getByTestId('pay-submit').click();
   await expect(hint(page)).toHaveText('金额不能为空');
+  // The amount goes as typed; the server judges it, and its word is shown.
+  await pay.getByRole('textbox', { name: '金额' }).fill('四十五');
+  await pay.getByRole('textbox', { name: '备注' }).click();
+  await pay.getByTestId('pay-submit').click();
+  await expect(hint(page)).toHaveText('金额格式错误');
+  await shot(page, info, 'repairpay-refused-amount');
+  await expect(pay).toBeVisible();
   await pay.getByRole('textbox', { name: '金额' }).fill('45.5');
-  await expect(pay.getByTestId('payable')).toHaveText('￥');
+  await expect(pay.getByTestId('payable')).toHaveText('￥四十五');
   await pay.getByRole('textbox', { name: '备注' }).click();
   await expect(pay.getByTestId('payable')).toHaveText('￥45.5');
   await pay.getByTestId('channel-zfb').click();
