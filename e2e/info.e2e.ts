@@ -94,7 +94,11 @@ test('a notice with hostile markup shows its text and pictures, runs nothing, an
   await expect(body).toContainText('感谢您对物业工作的支持');
   await expect(body).toContainText('请按时缴纳物业费。');
   await expect(body.locator('img[alt="缴费方式示意"]')).toBeVisible();
-  await expect(body.locator('script, iframe, form, input, svg, [style], [onerror], [onload]')).toHaveCount(0);
+  await expect(body.locator('script, iframe, form, input, svg, [onerror], [onload]')).toHaveCount(0);
+  // The office's alignment stays; the covering layer's position does not.
+  await expect(body.locator('[style*="position"], [style*="z-index"]')).toHaveCount(0);
+  await expect(body.getByText('请按时缴纳物业费。')).toHaveCSS('position', 'static');
+  await expect(body.locator('p[style="text-align: right"]').first()).toHaveCSS('text-align', 'right');
   await expect(body.locator('a:not([href])')).toHaveText('点此查看');
   await body
     .locator('img[alt="缴费方式示意"]')

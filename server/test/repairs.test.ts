@@ -265,6 +265,12 @@ describe('paying a repair', () => {
     ['an order done', '卧室空调不制冷', '120', 'wx', REPAIR_TEXT.notPayable],
     ['zero', '厨房水管漏水', '0', 'wx', REPAIR_TEXT.noAmount],
     ['a third decimal', '厨房水管漏水', '1.005', 'wx', '金额格式错误'],
+    // The app sends the amount as typed: whatever cannot be priced is refused here, with a message.
+    ['letters', '厨房水管漏水', 'abc', 'wx', '金额格式错误'],
+    ['a negative amount', '厨房水管漏水', '-5', 'wx', '金额格式错误'],
+    ['blanks', '厨房水管漏水', '  ', 'wx', '金额格式错误'],
+    ['an exponent', '厨房水管漏水', '1e3', 'wx', '金额格式错误'],
+    ['zero with decimals', '厨房水管漏水', '0.00', 'wx', REPAIR_TEXT.noAmount],
     ['no channel', '厨房水管漏水', '10', '', REPAIR_TEXT.noPayType],
     ['an unknown channel', '厨房水管漏水', '10', 'card', REPAIR_TEXT.noPayType],
   ])('refuses %s and records nothing', async (_name, remark, amount, channel, msg) => {

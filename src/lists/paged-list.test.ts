@@ -167,8 +167,6 @@ describe('paged list', () => {
     ['data null', null],
     ['data a text', 'oops'],
     ['list not an array', { list: 'x', totalCount: 'many', totalPage: null }],
-    ['list of junk', { list: [null, 3, 'x'], totalCount: 3, totalPage: 1 }],
-    ['one bad element among good ones', { list: [item(1), { id: {} }], totalCount: 2, totalPage: 1 }],
   ])('%s fails the load, shows nothing and never crashes', async (_n, data) => {
     const { t, m } = await listPage();
     t.server.answer(ROUTE, page(items(1, 10), 20, 2));
@@ -182,6 +180,21 @@ describe('paged list', () => {
     expect(t.hints).toEqual([]);
     expect(t.ui.overlay.count).toBe(0);
     expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    ['list of junk', { list: [null, 3, 'x'], totalCount: 3, totalPage: 1 }, []],
+    ['one bad element among good ones', { list: [item(1), { id: {} }], totalCount: 2, totalPage: 1 }, ['1']],
+  ])('%s: the rows that fit are shown, the others left out and reported once', async (_n, data, shown) => {
+    const { t, m, ids } = await listPage();
+    t.server.answer(ROUTE, page(items(1, 10), 20, 2));
+    await m.paging.firstLoad();
+    t.server.answer(ROUTE, ok(data));
+    await m.paging.pullDown();
+    expect(ids()).toEqual(shown);
+    expect(m.paging.state).toMatchObject({ loading: false, failed: false });
+    expect(t.hints).toEqual([]);
+    expect(t.errors).toHaveLength(1);
   });
 
   it('where null data is expected, it changes nothing and ends the load', async () => {

@@ -1,4 +1,4 @@
-import { createApp, type App } from '../app';
+import { createApp, type App, type Clock } from '../app';
 import type { PageName, PageRegistry } from '../shell/pages';
 import { registry as appRegistry } from '../shell/registry';
 import type { Params, ScreenModel } from '../shell/screen-model';
@@ -37,6 +37,8 @@ export interface HarnessOptions {
   updates?: FakeUpdateServices;
   /** Pages to replace or add (models only). */
   pages?: Partial<PageRegistry>;
+  /** The app's clock; the system's (fake timers reach it) when not given. */
+  clock?: Clock;
 }
 
 /** Models only: views are not needed to drive a page. */
@@ -64,6 +66,7 @@ export async function harness(opts: HarnessOptions = {}) {
     transport: server.transport,
     platform: { local, secure, device, updates, ...services },
     report: (e) => errors.push(e),
+    ...(opts.clock ? { clock: opts.clock } : {}),
   });
   await app.login.restore();
   // Load every page's code up front, so opening a page takes no real I/O.

@@ -282,9 +282,13 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
         db,
         'SELECT expires_at FROM door_passes WHERE code_hash = ? AND visitor_id IS NOT NULL',
       ).get(digest(request.query.code));
-      if (!pass) return refuse(ACCESS_TEXT.passUnknown);
-      if (pass.expires_at < ctx.now()) return refuse(ACCESS_TEXT.passExpired);
-      return ok({ validUntil: estateTime(pass.expires_at) });
+      // Each answer names the pass it is about, so the page can tell it from
+      // whatever another server at this address might answer.
+      const { code } = request.query;
+      if (!pass) return { ...refuse(ACCESS_TEXT.passUnknown), data: { code, state: 'void' } };
+      if (pass.expires_at < ctx.now())
+        return { ...refuse(ACCESS_TEXT.passExpired), data: { code, state: 'expired' } };
+      return ok({ code, state: 'valid', validUntil: estateTime(pass.expires_at) });
     },
   );
 }

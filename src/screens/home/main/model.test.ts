@@ -48,6 +48,17 @@ afterEach(() => {
 });
 
 describe('load, activation and tabs', () => {
+  it('a grid entry without its name is left out: the others are shown and the house counts as verified', async () => {
+    const { t, m } = await home({
+      grid: [entry({ mname: '报修' }), entry({ mname: undefined }), entry({ mname: '缴费' })],
+    });
+    expect(t.app.state.authhouse).toBe(1);
+    expect(m.modelData.rows.map((e) => e.mname)).toEqual(['报修', '缴费']);
+    // The load and the first activation share the answer: reported once.
+    expect(t.errors).toHaveLength(1);
+    expect(String(t.errors[0])).toContain('app/getGridModels');
+  });
+
   it('starts with the update check and the blocking grid request, then the name and the ticker', async () => {
     const check = vi.spyOn(VersionChecker.prototype, 'checkVersion');
     const { t, m } = await home();
@@ -458,18 +469,22 @@ describe('notice ticker', () => {
     const { t, m } = await home({
       notices: [notice(null, 'no id'), notice(5, ''), notice(6, '  '), notice(7, 42), notice(9, 'ok')],
     });
-    const before = [...m.ticker.rows];
-    for (const bad of [null, 'x', notice('n8', { t: 1 })]) {
-      t.server.answer(NOTICES, page([notice(1, 'A'), bad], 2, 1));
-      await m.noticelistDataCustomRefresh();
-      expect(m.ticker.rows).toEqual(before);
-    }
     expect(m.ticker.rows).toEqual([
       { id: 7, noticeTitle: '42' },
       { id: 9, noticeTitle: 'ok' },
     ]);
     step();
     expect(titles(m)).toEqual(['ok', '42']);
+    const before = [...m.ticker.rows];
+    t.server.answer(NOTICES, ok({ list: 'x', totalCount: 1, totalPage: 1 }));
+    await m.noticelistDataCustomRefresh();
+    expect(m.ticker.rows).toEqual(before);
+    // A row that does not fit is left out; the others are shown.
+    for (const bad of [null, 'x', notice('n8', { t: 1 })]) {
+      t.server.answer(NOTICES, page([notice(1, 'A'), bad], 2, 1));
+      await m.noticelistDataCustomRefresh();
+      expect(m.ticker.rows).toEqual([{ id: 1, noticeTitle: 'A' }]);
+    }
   });
 
   it('a title opens its notice; "..." and the message icon open the notice list', async () => {
