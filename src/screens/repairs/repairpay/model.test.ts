@@ -37,7 +37,7 @@ describe('the repair payment', () => {
   it.each([
     ['', [PAY_TEXT.empty], []],
     [null, [PAY_TEXT.empty], []],
-    // The office's 0 is what the Part makes payable; the server says what it makes of it.
+    // The office's 0 still shows the block; the server says what it makes of the amount.
     ['0', ['支付金额必须大于0'], ['0']],
   ])('an order with amount %j shows the block; paying before typing: %j', async (amount, hints, amounts) => {
     const { t, m, sent } = await pay({
