@@ -1,0 +1,119 @@
+// The native projects' check: builds the web app, runs `cap sync` (which needs
+// no Gradle, Xcode or CocoaPods) and checks what android/ and ios/ then hold
+// (scripts/native-check.ts). With TEST_REPORT_DIR set it writes native.json for
+// the closing summary, one test per check.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { runCap } from './cap';
+import { checkNative, type CheckResult, type NativeFiles } from './native-check';
+import { listFiles, NATIVE_PUBLIC } from './native-public';
+import config from '../capacitor.config';
+
+const root = process.cwd();
+const read = (path: string) => (existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : '');
+const PLUGIN_SCOPES = /^(@capacitor|@aparajita|@capawesome)\//;
+
+/** The packages the app's code imports (statically or on demand), tests left out. */
+function importedPackages(): string[] {
+  const found = new Set<string>();
+  for (const file of listFiles(join(root, 'src'))) {
+    if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts')) continue;
+    const text = readFileSync(join(root, 'src', file), 'utf8');
+    for (const m of text.matchAll(/(?:from\s+|import\s*\(\s*)['"]((?:@[\w.-]+\/)?[\w.-]+)/g)) {
+      if (PLUGIN_SCOPES.test(m[1]!)) found.add(m[1]!);
+    }
+  }
+  return [...found];
+}
+
+/** Installed Capacitor plug-ins (a `capacitor` field with a native part) and the name each registers. */
+function installedPlugins(): Record<string, string> {
+  const deps = JSON.parse(read('package.json')) as { dependencies?: Record<string, string> };
+  const out: Record<string, string> = {};
+  for (const pkg of Object.keys(deps.dependencies ?? {})) {
+    const dir = join(root, 'node_modules', pkg);
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+      module?: string;
+    };
+    if (!meta.capacitor?.android && !meta.capacitor?.ios) continue;
+    const entry = meta.module ? readFileSync(join(dir, meta.module), 'utf8') : '';
+    out[pkg] = /registerPlugin\(\s*['"]([\w]+)['"]/.exec(entry)?.[1] ?? pkg;
+  }
+  return out;
+}
+
+function drawables(): string[] {
+  const res = join(root, 'android/app/src/main/res');
+  if (!existsSync(res)) return [];
+  return readdirSync(res)
+    .filter((d) => d.startsWith('drawable'))
+    .flatMap((d) => readdirSync(join(res, d)).map((f) => basename(f, extname(f))));
+}
+
+export function gather(): NativeFiles {
+  const plugins = (config.plugins ?? {}) as Record<string, { smallIcon?: string } | undefined>;
+  return {
+    imported: importedPackages(),
+    configured: Object.keys(plugins),
+    installed: installedPlugins(),
+    smallIcon: plugins.LocalNotifications?.smallIcon,
+    android: {
+      settingsGradle: read('android/capacitor.settings.gradle'),
+      pluginsJson: read('android/app/src/main/assets/capacitor.plugins.json'),
+      manifest: read('android/app/src/main/AndroidManifest.xml'),
+      strings: read('android/app/src/main/res/values/strings.xml'),
+      drawables: drawables(),
+      publicFiles: listFiles(join(root, NATIVE_PUBLIC.android)),
+    },
+    ios: {
+      packageSwift: read('ios/App/CapApp-SPM/Package.swift'),
+      infoPlist: read('ios/App/App/Info.plist'),
+      entitlements: read('ios/App/App/App.entitlements'),
+      appDelegate: read('ios/App/App/AppDelegate.swift'),
+      publicFiles: listFiles(join(root, NATIVE_PUBLIC.ios)),
+    },
+  };
+}
+
+function report(results: CheckResult[]): void {
+  const dir = process.env.TEST_REPORT_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  const failed = results.filter((r) => r.problems.length).length;
+  writeFileSync(
+    join(dir, 'native.json'),
+    JSON.stringify({
+      numPassedTests: results.length - failed,
+      numFailedTests: failed,
+      success: failed === 0,
+      testResults: results.map((r) => ({
+        name: r.name,
+        status: r.problems.length ? 'failed' : 'passed',
+        problems: r.problems,
+      })),
+    }),
+  );
+}
+
+function fail(step: string, output: string): never {
+  console.error(`native check: ${step} failed\n${output}`);
+  report([{ name: step, problems: [output] }]);
+  process.exit(1);
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { encoding: 'utf8' });
+if (build.status !== 0) fail('npm run build', `${build.stdout}${build.stderr}`);
+const sync = runCap(['sync'], { stdio: 'pipe' });
+if (sync.status !== 0) fail('cap sync', sync.output);
+
+const results = checkNative(gather());
+for (const r of results) {
+  console.log(`${r.problems.length ? '✗' : '✓'} ${r.name}`);
+  for (const p of r.problems) console.log(`    ${p}`);
+}
+report(results);
+const failed = results.filter((r) => r.problems.length).length;
+console.log(`native projects: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,226 @@
+// What the native projects must hold after `cap sync`, checked from their
+// files alone (no Gradle, Xcode or CocoaPods needed). scripts/check-native.ts
+// gathers the files and runs these checks.
+
+/** The URL scheme of the app's deep links: estate-resident://open/<page name>?id=1. */
+export const URL_SCHEME = 'estate-resident';
+
+/** The Android permissions each plug-in needs in the app's own manifest. */
+export const ANDROID_PERMISSIONS: Record<string, string[]> = {
+  '': ['android.permission.INTERNET'],
+  '@capacitor/push-notifications': ['android.permission.POST_NOTIFICATIONS'],
+  '@capacitor/local-notifications': ['android.permission.POST_NOTIFICATIONS'],
+  // The camera plug-in hands the shot to the system camera app: no permission of its own.
+};
+
+/** The Info.plist texts each plug-in needs (iOS ends the app when one is missing). */
+export const IOS_USAGE_STRINGS: Record<string, string[]> = {
+  '@capacitor/camera': [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ],
+};
+
+/** Plug-ins built into Capacitor itself: configured, never installed. */
+const CORE_PLUGINS = new Set(['SystemBars', 'CapacitorHttp', 'CapacitorCookies']);
+
+export interface NativeFiles {
+  /** Capacitor plug-in packages imported by the app's code. */
+  imported: string[];
+  /** The keys of capacitor.config.ts `plugins`. */
+  configured: string[];
+  /** Installed plug-in packages and the name each registers (registerPlugin). */
+  installed: Record<string, string>;
+  /** LocalNotifications.smallIcon of capacitor.config.ts, if any. */
+  smallIcon?: string;
+  android: {
+    settingsGradle: string;
+    pluginsJson: string;
+    manifest: string;
+    strings: string;
+    /** Resource names of android/app/src/main/res/drawable*. */
+    drawables: string[];
+    /** Files of the copied web build. */
+    publicFiles: string[];
+  };
+  ios: {
+    packageSwift: string;
+    infoPlist: string;
+    entitlements: string;
+    appDelegate: string;
+    publicFiles: string[];
+  };
+}
+
+export interface CheckResult {
+  name: string;
+  problems: string[];
+}
+
+const sorted = (xs: Iterable<string>) => [...new Set(xs)].sort();
+
+/** The plug-ins the app uses: imported, or configured by the name they register. */
+export function usedPlugins(f: NativeFiles): string[] {
+  const byName = new Map(Object.entries(f.installed).map(([pkg, name]) => [name, pkg]));
+  const configured = f.configured.map((key) => byName.get(key)).filter((p): p is string => !!p);
+  return sorted([...f.imported.filter((p) => p in f.installed), ...configured]);
+}
+
+function compare(where: string, used: string[], registered: string[]): string[] {
+  const problems: string[] = [];
+  for (const p of used)
+    if (!registered.includes(p)) problems.push(`${p} is used by the app but not registered in ${where}`);
+  for (const p of registered)
+    if (!used.includes(p)) problems.push(`${p} is registered in ${where} but the app never uses it`);
+  return problems;
+}
+
+const nodeModulesPackages = (text: string) =>
+  [...text.matchAll(/node_modules\/((?:@[^/'"]+\/)?[^/'"]+)/g)].map((m) => m[1]!);
+
+export function androidRegistered(f: NativeFiles): { gradle: string[]; json: string[] } {
+  const gradle = nodeModulesPackages(f.android.settingsGradle).filter((p) => p !== '@capacitor/android');
+  let json: string[] = [];
+  try {
+    const parsed = JSON.parse(f.android.pluginsJson) as { pkg?: unknown }[];
+    json = parsed.map((e) => String(e.pkg));
+  } catch {
+    json = [];
+  }
+  return { gradle: sorted(gradle), json: sorted(json) };
+}
+
+export function iosRegistered(f: NativeFiles): string[] {
+  return sorted(nodeModulesPackages(f.ios.packageSwift).filter((p) => p !== '@capacitor/ios'));
+}
+
+/** `<key>K</key><string>V</string>` pairs of a property list (flat: enough for these keys). */
+export function plistStrings(plist: string): Map<string, string> {
+  return new Map(
+    [...plist.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [m[1]!, m[2]!]),
+  );
+}
+
+export function plistUrlSchemes(plist: string): string[] {
+  const schemes: string[] = [];
+  for (const m of plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g))
+    for (const s of m[1]!.matchAll(/<string>([^<]*)<\/string>/g)) schemes.push(s[1]!.trim());
+  return schemes;
+}
+
+/** A manifest value, with @string/name looked up in strings.xml. */
+function resolveString(value: string, strings: string): string {
+  const ref = /^@string\/(\w+)$/.exec(value);
+  if (!ref) return value;
+  return new RegExp(`<string name="${ref[1]}">([^<]*)</string>`).exec(strings)?.[1] ?? value;
+}
+
+export function androidPermissions(manifest: string): string[] {
+  const withoutComments = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  return [...withoutComments.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+/** Schemes of the intent filters that open links from outside (VIEW + BROWSABLE). */
+export function androidLinkSchemes(manifest: string, strings: string): string[] {
+  const withoutComments = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  const schemes: string[] = [];
+  for (const m of withoutComments.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)) {
+    const body = m[1]!;
+    if (!body.includes('android.intent.action.VIEW') || !body.includes('android.intent.category.BROWSABLE'))
+      continue;
+    for (const d of body.matchAll(/android:scheme="([^"]+)"/g)) schemes.push(resolveString(d[1]!, strings));
+  }
+  return schemes;
+}
+
+export function checkNative(f: NativeFiles): CheckResult[] {
+  const used = usedPlugins(f);
+  const results: CheckResult[] = [];
+  const check = (name: string, problems: string[]) => results.push({ name, problems });
+
+  const android = androidRegistered(f);
+  check('Android registers exactly the plug-ins the app uses', [
+    ...compare('android/capacitor.settings.gradle', used, android.gradle),
+    ...compare('android/app/src/main/assets/capacitor.plugins.json', used, android.json),
+  ]);
+  check(
+    'iOS registers exactly the plug-ins the app uses',
+    compare('ios/App/CapApp-SPM/Package.swift', used, iosRegistered(f)),
+  );
+  check(
+    'capacitor.config.ts configures only installed plug-ins',
+    f.configured
+      .filter((key) => !CORE_PLUGINS.has(key) && !Object.values(f.installed).includes(key))
+      .map((key) => `plugins.${key} is configured but no installed plug-in registers "${key}"`),
+  );
+
+  const permissions = androidPermissions(f.android.manifest);
+  const needed = sorted(['', ...used].flatMap((p) => ANDROID_PERMISSIONS[p] ?? []));
+  check(
+    'the Android manifest asks for the permissions the plug-ins need',
+    needed
+      .filter((p) => !permissions.includes(p))
+      .map((p) => `AndroidManifest.xml lacks <uses-permission android:name="${p}">`),
+  );
+  check(
+    `Android opens ${URL_SCHEME}:// links`,
+    androidLinkSchemes(f.android.manifest, f.android.strings).includes(URL_SCHEME)
+      ? []
+      : [`AndroidManifest.xml has no VIEW/BROWSABLE intent filter for the scheme "${URL_SCHEME}"`],
+  );
+  const iconProblems: string[] = [];
+  if (used.includes('@capacitor/local-notifications')) {
+    if (!f.smallIcon) iconProblems.push('capacitor.config.ts sets no LocalNotifications.smallIcon');
+    else if (!f.android.drawables.includes(f.smallIcon))
+      iconProblems.push(`LocalNotifications.smallIcon "${f.smallIcon}" is not an Android drawable`);
+  }
+  check('local notifications have their small icon', iconProblems);
+
+  const strings = plistStrings(f.ios.infoPlist);
+  check(
+    'Info.plist has the usage texts the plug-ins need',
+    used
+      .flatMap((p) => IOS_USAGE_STRINGS[p] ?? [])
+      .filter((k) => !strings.get(k)?.trim())
+      .map((k) => `Info.plist lacks a ${k} text`),
+  );
+  check(
+    `iOS opens ${URL_SCHEME}:// links`,
+    plistUrlSchemes(f.ios.infoPlist).includes(URL_SCHEME)
+      ? []
+      : [`Info.plist has no CFBundleURLSchemes entry "${URL_SCHEME}"`],
+  );
+  const pushProblems: string[] = [];
+  if (used.includes('@capacitor/push-notifications')) {
+    if (!/<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(f.ios.entitlements))
+      pushProblems.push('App.entitlements has no aps-environment');
+    const forwards: [string, string][] = [
+      ['didRegisterForRemoteNotificationsWithDeviceToken', '.capacitorDidRegisterForRemoteNotifications'],
+      [
+        'didFailToRegisterForRemoteNotificationsWithError',
+        '.capacitorDidFailToRegisterForRemoteNotifications',
+      ],
+    ];
+    for (const [method, note] of forwards) {
+      const body = new RegExp(`${method}[^{]*\\{([^}]*)\\}`).exec(f.ios.appDelegate)?.[1] ?? '';
+      if (!body.includes(note)) pushProblems.push(`AppDelegate.swift: ${method} does not post ${note}`);
+    }
+  }
+  check('iOS hands the push registration to the plug-in', pushProblems);
+
+  for (const [platform, files] of [
+    ['Android', f.android.publicFiles],
+    ['iOS', f.ios.publicFiles],
+  ] as const) {
+    const problems: string[] = [];
+    if (!files.includes('app.html')) problems.push(`${platform}: the web build was not copied (no app.html)`);
+    const packed = files.filter((x) => /\.(br|gz)$/.test(x));
+    if (packed.length)
+      problems.push(
+        `${platform}: ${packed.length} precompressed copies were copied, e.g. ${packed.slice(0, 3).join(', ')}`,
+      );
+    check(`${platform} carries the web build without its .br/.gz copies`, problems);
+  }
+  return results;
+}
