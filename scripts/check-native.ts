@@ -3,6 +3,7 @@
 // (scripts/native-check.ts). With TEST_REPORT_DIR set it writes native.json for
 // the closing summary, one test per check.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { runCap } from './cap';
@@ -52,12 +53,31 @@ function drawables(): string[] {
     .flatMap((d) => readdirSync(join(res, d)).map((f) => basename(f, extname(f))));
 }
 
-export function gather(): NativeFiles {
+/** The versioned files under android/ and ios/ with a hash of each (none outside a git checkout). */
+function versionedNative(): Map<string, string> {
+  const ls = spawnSync('git', ['ls-files', '-z', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  if (ls.status !== 0) return new Map();
+  const hash = (file: string) =>
+    existsSync(join(root, file))
+      ? createHash('sha256')
+          .update(readFileSync(join(root, file)))
+          .digest('hex')
+      : 'gone';
+  return new Map(
+    ls.stdout
+      .split('\0')
+      .filter(Boolean)
+      .map((file) => [file, hash(file)]),
+  );
+}
+
+export function gather(syncChanged: string[]): NativeFiles {
   const plugins = (config.plugins ?? {}) as Record<string, { smallIcon?: string } | undefined>;
   return {
     imported: importedPackages(),
     configured: Object.keys(plugins),
     installed: installedPlugins(),
+    syncChanged,
     smallIcon: plugins.LocalNotifications?.smallIcon,
     android: {
       settingsGradle: read('android/capacitor.settings.gradle'),
@@ -105,10 +125,13 @@ function fail(step: string, output: string): never {
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { encoding: 'utf8' });
 if (build.status !== 0) fail('npm run build', `${build.stdout}${build.stderr}`);
+const before = versionedNative();
 const sync = runCap(['sync'], { stdio: 'pipe' });
 if (sync.status !== 0) fail('cap sync', sync.output);
+const after = versionedNative();
+const changed = [...before].filter(([file, hash]) => after.get(file) !== hash).map(([file]) => file);
 
-const results = checkNative(gather());
+const results = checkNative(gather(changed));
 for (const r of results) {
   console.log(`${r.problems.length ? '✗' : '✓'} ${r.name}`);
   for (const p of r.problems) console.log(`    ${p}`);

@@ -67,6 +67,7 @@ function sound(): NativeFiles {
     ],
     configured: ['Keyboard', 'SystemBars', 'LocalNotifications'],
     installed: { ...INSTALLED },
+    syncChanged: [],
     smallIcon: 'ic_stat_notify',
     android: {
       settingsGradle: gradle(PLUGINS),
@@ -196,6 +197,11 @@ describe('the native projects check', () => {
       'precompressed copies in the iOS package',
       (f) => f.ios.publicFiles.push('app.html.gz'),
       /iOS: 1 precompressed copies were copied/,
+    ],
+    [
+      'the versioned projects are behind the installed plug-ins',
+      (f) => (f.syncChanged = ['android/capacitor.settings.gradle']),
+      /android\/capacitor.settings.gradle changed on cap sync/,
     ],
     ['the web build was not copied', (f) => (f.ios.publicFiles = []), /iOS: the web build was not copied/],
   ];

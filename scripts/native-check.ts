@@ -32,6 +32,8 @@ export interface NativeFiles {
   configured: string[];
   /** Installed plug-in packages and the name each registers (registerPlugin). */
   installed: Record<string, string>;
+  /** Versioned files under android/ and ios/ that `cap sync` rewrote differently. */
+  syncChanged: string[];
   /** LocalNotifications.smallIcon of capacitor.config.ts, if any. */
   smallIcon?: string;
   android: {
@@ -139,6 +141,10 @@ export function checkNative(f: NativeFiles): CheckResult[] {
   const results: CheckResult[] = [];
   const check = (name: string, problems: string[]) => results.push({ name, problems });
 
+  check(
+    'cap sync leaves the versioned native files as they are',
+    f.syncChanged.map((file) => `${file} changed on cap sync: run npm run cap -- sync and commit the result`),
+  );
   const android = androidRegistered(f);
   check('Android registers exactly the plug-ins the app uses', [
     ...compare('android/capacitor.settings.gradle', used, android.gradle),
