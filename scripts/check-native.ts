@@ -77,9 +77,11 @@ export function gather(syncChanged: string[]): NativeFiles {
     imported: importedPackages(),
     configured: Object.keys(plugins),
     installed: installedPlugins(),
+    version: (JSON.parse(read('package.json')) as { version: string }).version,
     syncChanged,
     smallIcon: plugins.LocalNotifications?.smallIcon,
     android: {
+      buildGradle: read('android/app/build.gradle'),
       settingsGradle: read('android/capacitor.settings.gradle'),
       pluginsJson: read('android/app/src/main/assets/capacitor.plugins.json'),
       manifest: read('android/app/src/main/AndroidManifest.xml'),
@@ -88,6 +90,7 @@ export function gather(syncChanged: string[]): NativeFiles {
       publicFiles: listFiles(join(root, NATIVE_PUBLIC.android)),
     },
     ios: {
+      pbxproj: read('ios/App/App.xcodeproj/project.pbxproj'),
       packageSwift: read('ios/App/CapApp-SPM/Package.swift'),
       infoPlist: read('ios/App/App/Info.plist'),
       entitlements: read('ios/App/App/App.entitlements'),

@@ -67,9 +67,11 @@ function sound(): NativeFiles {
     ],
     configured: ['Keyboard', 'SystemBars', 'LocalNotifications'],
     installed: { ...INSTALLED },
+    version: '1.0.0',
     syncChanged: [],
     smallIcon: 'ic_stat_notify',
     android: {
+      buildGradle: 'defaultConfig {\n  versionCode 1\n  versionName "1.0.0"\n}',
       settingsGradle: gradle(PLUGINS),
       pluginsJson: JSON.stringify(PLUGINS.map((pkg) => ({ pkg, classpath: 'x.Y' }))),
       manifest: MANIFEST,
@@ -78,6 +80,7 @@ function sound(): NativeFiles {
       publicFiles: ['app.html', 'assets/app-1.js'],
     },
     ios: {
+      pbxproj: 'MARKETING_VERSION = 1.0.0;\nMARKETING_VERSION = 1.0.0;',
       packageSwift: swift(PLUGINS),
       infoPlist: PLIST,
       entitlements: '<dict><key>aps-environment</key><string>development</string></dict>',
@@ -197,6 +200,16 @@ describe('the native projects check', () => {
       'precompressed copies in the iOS package',
       (f) => f.ios.publicFiles.push('app.html.gz'),
       /iOS: 1 precompressed copies were copied/,
+    ],
+    [
+      'the Android version is not the app version',
+      (f) => (f.android.buildGradle = f.android.buildGradle.replace('1.0.0', '1.0')),
+      /versionName is "1.0", the app is 1.0.0/,
+    ],
+    [
+      'one iOS configuration has another version',
+      (f) => (f.ios.pbxproj = 'MARKETING_VERSION = 1.0.0;\nMARKETING_VERSION = 1.0;'),
+      /MARKETING_VERSION is 1.0, the app is 1.0.0/,
     ],
     [
       'the versioned projects are behind the installed plug-ins',

@@ -32,11 +32,15 @@ export interface NativeFiles {
   configured: string[];
   /** Installed plug-in packages and the name each registers (registerPlugin). */
   installed: Record<string, string>;
+  /** The app's version (package.json). */
+  version: string;
   /** Versioned files under android/ and ios/ that `cap sync` rewrote differently. */
   syncChanged: string[];
   /** LocalNotifications.smallIcon of capacitor.config.ts, if any. */
   smallIcon?: string;
   android: {
+    /** android/app/build.gradle */
+    buildGradle: string;
     settingsGradle: string;
     pluginsJson: string;
     manifest: string;
@@ -47,6 +51,8 @@ export interface NativeFiles {
     publicFiles: string[];
   };
   ios: {
+    /** ios/App/App.xcodeproj/project.pbxproj */
+    pbxproj: string;
     packageSwift: string;
     infoPlist: string;
     entitlements: string;
@@ -145,6 +151,16 @@ export function checkNative(f: NativeFiles): CheckResult[] {
     'cap sync leaves the versioned native files as they are',
     f.syncChanged.map((file) => `${file} changed on cap sync: run npm run cap -- sync and commit the result`),
   );
+  const versions: string[] = [];
+  const versionName = /versionName\s+"([^"]*)"/.exec(f.android.buildGradle)?.[1];
+  if (versionName !== f.version)
+    versions.push(`android/app/build.gradle: versionName is "${versionName ?? ''}", the app is ${f.version}`);
+  for (const m of f.ios.pbxproj.matchAll(/MARKETING_VERSION = "?([^";]*)"?;/g))
+    if (m[1] !== f.version)
+      versions.push(`project.pbxproj: MARKETING_VERSION is ${m[1]}, the app is ${f.version}`);
+  if (!/MARKETING_VERSION/.test(f.ios.pbxproj)) versions.push('project.pbxproj sets no MARKETING_VERSION');
+  // The update check compares the installed app's version with the server's version records.
+  check('the native projects carry the app version of package.json', versions);
   const android = androidRegistered(f);
   check('Android registers exactly the plug-ins the app uses', [
     ...compare('android/capacitor.settings.gradle', used, android.gradle),
