@@ -72,14 +72,13 @@ function versionedNative(): Map<string, string> {
 }
 
 export function gather(syncChanged: string[]): NativeFiles {
-  const plugins = (config.plugins ?? {}) as Record<string, { smallIcon?: string } | undefined>;
   return {
     imported: importedPackages(),
-    configured: Object.keys(plugins),
+    pluginConfig: (config.plugins ?? {}) as NativeFiles['pluginConfig'],
     installed: installedPlugins(),
     version: (JSON.parse(read('package.json')) as { version: string }).version,
     syncChanged,
-    smallIcon: plugins.LocalNotifications?.smallIcon,
+    appHtml: read(`${NATIVE_PUBLIC.android}/app.html`),
     android: {
       buildGradle: read('android/app/build.gradle'),
       settingsGradle: read('android/capacitor.settings.gradle'),

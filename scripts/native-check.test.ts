@@ -7,6 +7,7 @@ const INSTALLED = {
   '@capacitor/keyboard': 'Keyboard',
   '@capacitor/local-notifications': 'LocalNotifications',
   '@capacitor/push-notifications': 'PushNotifications',
+  '@capacitor/splash-screen': 'SplashScreen',
 };
 const PLUGINS = Object.keys(INSTALLED);
 
@@ -64,12 +65,18 @@ function sound(): NativeFiles {
       '@capacitor/camera',
       '@capacitor/local-notifications',
       '@capacitor/push-notifications',
+      '@capacitor/splash-screen',
     ],
-    configured: ['Keyboard', 'SystemBars', 'LocalNotifications'],
+    pluginConfig: {
+      Keyboard: { resize: 'native' },
+      SystemBars: { insetsHandling: 'css' },
+      LocalNotifications: { smallIcon: 'ic_stat_notify' },
+      SplashScreen: { launchAutoHide: false },
+    },
     installed: { ...INSTALLED },
     version: '1.0.0',
     syncChanged: [],
-    smallIcon: 'ic_stat_notify',
+    appHtml: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
     android: {
       buildGradle: 'defaultConfig {\n  versionCode 1\n  versionName "1.0.0"\n}',
       settingsGradle: gradle(PLUGINS),
@@ -127,7 +134,7 @@ describe('the native projects check', () => {
     ],
     [
       'a configured plug-in is not installed',
-      (f) => f.configured.push('StatusBar'),
+      (f) => (f.pluginConfig.StatusBar = { style: 'DARK' }),
       /plugins.StatusBar is configured but no installed plug-in registers "StatusBar"/,
     ],
     [
@@ -158,6 +165,21 @@ describe('the native projects check', () => {
       'the small icon is no drawable',
       (f) => (f.android.drawables = ['splash']),
       /smallIcon "ic_stat_notify" is not an Android drawable/,
+    ],
+    [
+      'the splash waits for the app, which never hides it',
+      (f) => (f.imported = f.imported.filter((p) => p !== '@capacitor/splash-screen')),
+      /launchAutoHide is false, but the app never imports @capacitor\/splash-screen/,
+    ],
+    [
+      'the app page does not cover the screen',
+      (f) => (f.appHtml = f.appHtml.replace(', viewport-fit=cover', '')),
+      /without viewport-fit=cover the safe-area insets read 0/,
+    ],
+    [
+      'inset handling is switched off',
+      (f) => (f.pluginConfig.SystemBars = { insetsHandling: 'disable' }),
+      /SystemBars.insetsHandling is "disable"/,
     ],
     [
       'no camera usage text',

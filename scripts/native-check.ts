@@ -28,16 +28,16 @@ const CORE_PLUGINS = new Set(['SystemBars', 'CapacitorHttp', 'CapacitorCookies']
 export interface NativeFiles {
   /** Capacitor plug-in packages imported by the app's code. */
   imported: string[];
-  /** The keys of capacitor.config.ts `plugins`. */
-  configured: string[];
+  /** capacitor.config.ts `plugins`: each plug-in's settings by the name it registers. */
+  pluginConfig: Record<string, Record<string, unknown>>;
   /** Installed plug-in packages and the name each registers (registerPlugin). */
   installed: Record<string, string>;
   /** The app's version (package.json). */
   version: string;
   /** Versioned files under android/ and ios/ that `cap sync` rewrote differently. */
   syncChanged: string[];
-  /** LocalNotifications.smallIcon of capacitor.config.ts, if any. */
-  smallIcon?: string;
+  /** The app page the frames load, as copied into the Android project. */
+  appHtml: string;
   android: {
     /** android/app/build.gradle */
     buildGradle: string;
@@ -71,7 +71,9 @@ const sorted = (xs: Iterable<string>) => [...new Set(xs)].sort();
 /** The plug-ins the app uses: imported, or configured by the name they register. */
 export function usedPlugins(f: NativeFiles): string[] {
   const byName = new Map(Object.entries(f.installed).map(([pkg, name]) => [name, pkg]));
-  const configured = f.configured.map((key) => byName.get(key)).filter((p): p is string => !!p);
+  const configured = Object.keys(f.pluginConfig)
+    .map((key) => byName.get(key))
+    .filter((p): p is string => !!p);
   return sorted([...f.imported.filter((p) => p in f.installed), ...configured]);
 }
 
@@ -172,7 +174,7 @@ export function checkNative(f: NativeFiles): CheckResult[] {
   );
   check(
     'capacitor.config.ts configures only installed plug-ins',
-    f.configured
+    Object.keys(f.pluginConfig)
       .filter((key) => !CORE_PLUGINS.has(key) && !Object.values(f.installed).includes(key))
       .map((key) => `plugins.${key} is configured but no installed plug-in registers "${key}"`),
   );
@@ -193,11 +195,31 @@ export function checkNative(f: NativeFiles): CheckResult[] {
   );
   const iconProblems: string[] = [];
   if (used.includes('@capacitor/local-notifications')) {
-    if (!f.smallIcon) iconProblems.push('capacitor.config.ts sets no LocalNotifications.smallIcon');
-    else if (!f.android.drawables.includes(f.smallIcon))
-      iconProblems.push(`LocalNotifications.smallIcon "${f.smallIcon}" is not an Android drawable`);
+    const smallIcon = f.pluginConfig.LocalNotifications?.smallIcon;
+    if (typeof smallIcon !== 'string')
+      iconProblems.push('capacitor.config.ts sets no LocalNotifications.smallIcon');
+    else if (!f.android.drawables.includes(smallIcon))
+      iconProblems.push(`LocalNotifications.smallIcon "${smallIcon}" is not an Android drawable`);
   }
   check('local notifications have their small icon', iconProblems);
+
+  check(
+    'a splash that waits for the app is taken down by it',
+    f.pluginConfig.SplashScreen?.launchAutoHide === false && !f.imported.includes('@capacitor/splash-screen')
+      ? [
+          'SplashScreen.launchAutoHide is false, but the app never imports @capacitor/splash-screen to hide it',
+        ]
+      : [],
+  );
+  const edge: string[] = [];
+  if (f.pluginConfig.SystemBars?.insetsHandling === 'disable')
+    edge.push(
+      'SystemBars.insetsHandling is "disable": nothing keeps the pages clear of the system bars on Android',
+    );
+  const viewport = /<meta[^>]+name="viewport"[^>]*content="([^"]*)"/.exec(f.appHtml)?.[1] ?? '';
+  if (!/viewport-fit\s*=\s*cover/.test(viewport))
+    edge.push(`app.html's viewport is "${viewport}": without viewport-fit=cover the safe-area insets read 0`);
+  check('the pages run edge to edge with the safe-area insets', edge);
 
   const strings = plistStrings(f.ios.infoPlist);
   check(
