@@ -24,7 +24,11 @@ const swift = (pkgs: string[]) =>
   ].join('\n');
 
 const MANIFEST = `<manifest>
-  <application><activity>
+  <application>
+  <meta-data
+      android:name="com.google.firebase.messaging.default_notification_icon"
+      android:resource="@drawable/ic_stat_notify" />
+  <activity>
     <intent-filter>
       <action android:name="android.intent.action.MAIN" />
     </intent-filter>
@@ -180,6 +184,11 @@ describe('the native projects check', () => {
       'inset handling is switched off',
       (f) => (f.pluginConfig.SystemBars = { insetsHandling: 'disable' }),
       /SystemBars.insetsHandling is "disable"/,
+    ],
+    [
+      'pushes have no small icon',
+      (f) => (f.android.manifest = MANIFEST.replace('default_notification_icon', 'other')),
+      /names no default_notification_icon drawable for pushes/,
     ],
     [
       'no camera usage text',

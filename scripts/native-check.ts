@@ -201,7 +201,18 @@ export function checkNative(f: NativeFiles): CheckResult[] {
     else if (!f.android.drawables.includes(smallIcon))
       iconProblems.push(`LocalNotifications.smallIcon "${smallIcon}" is not an Android drawable`);
   }
-  check('local notifications have their small icon', iconProblems);
+  if (used.includes('@capacitor/push-notifications')) {
+    const manifest = f.android.manifest.replace(/<!--[\s\S]*?-->/g, '');
+    const icon =
+      /android:name="com.google.firebase.messaging.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(
+        manifest,
+      )?.[1];
+    if (!icon)
+      iconProblems.push('AndroidManifest.xml names no default_notification_icon drawable for pushes');
+    else if (!f.android.drawables.includes(icon))
+      iconProblems.push(`the push icon "${icon}" is not an Android drawable`);
+  }
+  check('notifications have their small icon', iconProblems);
 
   check(
     'a splash that waits for the app is taken down by it',
