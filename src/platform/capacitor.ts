@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from './types';
@@ -18,9 +19,10 @@ import { capacitorPush } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
+import { hidingSplash } from './frame/splash';
 
 export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
-  return {
+  const services: Platform = {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
     // A resource package that never reaches its first screen is rolled back by the plug-in.
@@ -46,5 +48,9 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),
     browser: capacitorBrowser(Browser),
+  };
+  return {
+    ...services,
+    device: hidingSplash(services.device, SplashScreen, (ms, fn) => window.setTimeout(fn, ms)),
   };
 }
