@@ -5,11 +5,17 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
-// seconds. E2E_PORT moves them all (another checkout's run).
+// seconds; and one like it for an estate in another time zone, where the door
+// pass journey runs again on a phone of that zone. E2E_PORT moves them all
+// (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
+const ACCESS_ZONE_PORT = MAIN_PORT + 4;
+/** The estate (and the phone) of the journeys, unless a project says otherwise. */
+const ESTATE_ZONE = 'Asia/Shanghai';
+const OTHER_ZONE = 'America/New_York';
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -45,6 +51,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: ESTATE_ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
@@ -70,11 +77,18 @@ export default defineConfig({
       testMatch: '**/access*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
     },
+    {
+      name: 'access-new-york',
+      testMatch: '**/access.e2e.ts',
+      grep: /door pass/,
+      use: { baseURL: `http://127.0.0.1:${ACCESS_ZONE_PORT}/`, timezoneId: OTHER_ZONE },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
-    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: ESTATE_ZONE }),
+    server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
   ],
 });

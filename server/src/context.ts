@@ -37,6 +37,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** how long a resident's door pass code lives, in seconds; default 60 */
   doorPassSeconds?: number;
+  /** the estate's time zone, in which every written time is read; default Asia/Shanghai */
+  estateTimeZone?: string;
 }
 
 export interface Limits {

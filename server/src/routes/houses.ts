@@ -125,12 +125,25 @@ function sameHouse(house: HouseRow, ids: { areaId: number; buildingId: number; u
   );
 }
 
-/** The community offered for binding; the stand-in has no locations, so it is the first one. */
-function offeredCommunity(db: Db): number | undefined {
-  return sql<{ id: number }>(
-    db,
-    'SELECT id FROM area_nodes WHERE area_level = ? ORDER BY sort, id LIMIT 1',
-  ).get(AREA_LEVEL.community)?.id;
+/**
+ * The top of the tree offered for binding: the lowest node that holds every
+ * community (the community itself when there is one), so that each free room
+ * of the estate can be chosen. The stand-in has no locations to narrow it by.
+ */
+function offeredRoot(db: Db): number | undefined {
+  const communities = sql<{ id: number }>(db, 'SELECT id FROM area_nodes WHERE area_level = ?').all(
+    AREA_LEVEL.community,
+  );
+  const parentOf = sql<{ parent_id: number | null }>(db, 'SELECT parent_id FROM area_nodes WHERE id = ?');
+  const upFrom = (id: number) => {
+    const chain = [id];
+    for (let p = parentOf.get(id)?.parent_id; p != null; p = parentOf.get(p)?.parent_id) chain.push(p);
+    return chain;
+  };
+  const [first, ...others] = communities.map((c) => upFrom(c.id));
+  if (!first) return undefined;
+  const shared = others.map((chain) => new Set(chain));
+  return first.find((id) => shared.every((chain) => chain.has(id)));
 }
 
 function areaTree(db: Db, rootId: number): TreeNode | null {
@@ -176,7 +189,7 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
     '/app/userauthlog/tree',
     { schema: { querystring: fields({ latitude: textOr(32, ''), longitude: textOr(32, '') }) } },
     async () => {
-      const root = offeredCommunity(db);
+      const root = offeredRoot(db);
       return ok(root === undefined ? null : areaTree(db, root));
     },
   );
