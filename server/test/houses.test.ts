@@ -302,6 +302,48 @@ describe('binding with the owner’s SMS code', () => {
 });
 
 describe('applications and the owner’s review', () => {
+  it('shows the waiting application to the applicant, and withdraws it on delete', async () => {
+    const h = harness();
+    const liu = await h.signIn(HOUSE_DEMO.applicant.mobile);
+    const [row, ...more] = (await h.get<(HouseRow & { id: string })[]>('app/userhouse/list', liu)).body.data;
+    expect(more).toEqual([]);
+    expect(row).toMatchObject({
+      status: 0,
+      areaName: '唐山市 路北区 康泰花园',
+      houseName: '1号楼1单元101（待业主审核）',
+    });
+    const shown = (await h.get<Detail>(`app/userhouse/info/${row!.id}`, liu)).body;
+    expect(shown.code).toBe(0);
+    expect(shown.data.personHouseVo).toMatchObject({
+      codePersonType: '租户',
+      username: HOUSE_DEMO.applicant.mobile,
+    });
+    // The applicant sees none of the house's residents.
+    expect(shown.data.personHouseVos).toEqual([]);
+    // Not a house of the applicant's: no bills, no switch.
+    expect(
+      (
+        await h.post(
+          'app/userhouse/save',
+          { areaId: row!.areaId, buildingId: row!.buildingId, unitId: row!.unitId, houseId: row!.houseId },
+          liu,
+        )
+      ).body.code,
+    ).toBe(50001);
+    // Another resident's application reads as no house at all.
+    const a = await h.signIn(A.mobile);
+    expect((await h.get(`app/userhouse/info/${row!.id}`, a)).body.msg).toBe(HOUSE_TEXT.noHouse);
+    expect((await h.get(`app/userhouse/del/${row!.id}`, a)).body.msg).toBe(HOUSE_TEXT.noHouse);
+
+    expect((await h.get(`app/userhouse/del/${row!.id}`, liu)).body).toMatchObject({
+      code: 0,
+      msg: HOUSE_TEXT.withdrawn,
+    });
+    expect((await h.get('app/userhouse/list', liu)).body.data).toEqual([]);
+    const tie = (await houses(h, a))[0]!;
+    expect((await detail(h, a, tie.id)).data.personHouseVos.some((o) => o.status === 1)).toBe(false);
+  });
+
   it('an accepted application binds the applicant and tells of the owner’s review', async () => {
     const { h, read } = onFile();
     const b = await h.signIn(B.mobile);
@@ -309,7 +351,10 @@ describe('applications and the owner’s review', () => {
     const applied = await h.post('app/userauthlog/save', body(ids, { remark: '我是租户' }), b);
     expect(applied.body.code).toBe(0);
     expect((await h.post('app/userauthlog/save', body(ids), b)).body.msg).toBe(HOUSE_TEXT.waiting);
-    expect(await houses(h, b)).toEqual([]);
+    // Waiting: listed as another house, with no switch, and no house to use yet.
+    expect(await houses(h, b)).toEqual([
+      expect.objectContaining({ status: 0, houseName: '1号楼1单元101（待业主审核）', houseId: ids.houseId }),
+    ]);
 
     const a = await h.signIn(A.mobile);
     const tie = (await houses(h, a))[0]!;
