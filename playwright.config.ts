@@ -13,6 +13,10 @@ const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
 const ACCESS_ZONE_PORT = MAIN_PORT + 4;
+const PAGES_PORT = MAIN_PORT + 5;
+// The journeys of the pages few taps reach: they change residents of every area,
+// so they have a server of their own.
+const PAGES = '**/pages-*.e2e.ts';
 /** The estate (and the phone) of the journeys, unless a project says otherwise. */
 const ESTATE_ZONE = 'Asia/Shanghai';
 const OTHER_ZONE = 'America/New_York';
@@ -59,7 +63,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', PAGES, ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -83,6 +87,11 @@ export default defineConfig({
       grep: /door pass/,
       use: { baseURL: `http://127.0.0.1:${ACCESS_ZONE_PORT}/`, timezoneId: OTHER_ZONE },
     },
+    {
+      name: 'pages',
+      testMatch: PAGES,
+      use: { baseURL: `http://127.0.0.1:${PAGES_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
@@ -90,5 +99,6 @@ export default defineConfig({
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
     server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: ESTATE_ZONE }),
     server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
+    server(PAGES_PORT, {}),
   ],
 });
