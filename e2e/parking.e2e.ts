@@ -104,7 +104,8 @@ test('the resident registers a vehicle with both photos and sees it waiting for 
   await expect(view.getByTestId('car-color')).toContainText('银色');
   await expect(view.getByLabel('备注')).toBeDisabled();
   // Nothing here can be saved, so nothing can be typed.
-  for (const field of ['车牌号', '品牌型号', '车主电话']) await expect(view.getByLabel(field)).not.toBeEditable();
+  for (const field of ['车牌号', '品牌型号', '车主电话'])
+    await expect(view.getByLabel(field)).not.toBeEditable();
   await expect(view.getByRole('button', { name: '提交审核' })).toHaveCount(0);
   await expect(view.getByTestId('slot-travel').locator('img')).toHaveAttribute('src', /\/media\/uploads\//);
 });
