@@ -157,7 +157,7 @@ export class MyEntryGuardModel extends ScreenModel {
       // After a silent re-login the pass is fetched again and the timer starts from that answer.
       repeat: () => (this.current(run) ? this.show() : undefined),
       // The hint goes after a moment; the reason stays with the failed state.
-      refused: (refusal) => noCode(refusal.msg),
+      refused: (refusal) => noCode(refusal.kind === 'refused' ? refusal.msg : ''),
       failed: () => noCode(''),
     });
   }
