@@ -132,4 +132,14 @@ test('the owner in arrears taps 开门, sees the arrears notice and goes on to t
   await expect(bill).toContainText('共￥2416.50待缴');
   await bill.getByRole('button', { name: '返回' }).click();
   await expect(owe).toBeVisible();
+  await owe.getByRole('button', { name: '返回' }).click();
+
+  // 访客通行 opens the door pass without the fee gate; the server refuses the code and says why, and the
+  // reason stays after the hint has gone.
+  await home.getByTestId('grid-entry').filter({ hasText: '访客通行' }).first().click();
+  const door = screen(page, 'myentryguard');
+  await expect(door.getByTestId('door-state')).toContainText('二维码获取失败');
+  await expect(hint(page)).toBeHidden({ timeout: 10_000 });
+  await expect(door.getByTestId('door-reason')).toHaveText('物业费欠缴，暂不能使用门禁');
+  await shot(page, info, 'myentryguard-arrears');
 });

@@ -82,11 +82,3 @@ export function demoMonth(offset: number): { year: number; month: number; key: s
   const month = (index % 12) + 1;
   return { year, month, key: `${year}-${String(month).padStart(2, '0')}` };
 }
-
-/** A demo text naming a year ("2026年度…"), with the years moved as the dates are. */
-export function demoYears(text: string): string {
-  const years = Math.round(current().days / 365.25);
-  return years === 0
-    ? text
-    : text.replace(/(20\d\d)(年)/g, (_, y: string, n: string) => `${Number(y) + years}${n}`);
-}
