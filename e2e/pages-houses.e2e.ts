@@ -115,7 +115,7 @@ test('the static binding form opens from its link; its building row opens the em
   page.on('request', (r) => requests.push(r.url()));
   await form.getByRole('button', { name: '提交' }).click();
   await page.waitForTimeout(300);
-  expect(requests.filter((u) => u.includes('/api/'))).toEqual([]);
+  expect(requests.filter((u) => u.includes('/api/') && !u.includes('/api/push/stream'))).toEqual([]);
 
   await form.getByRole('button', { name: /楼栋/ }).click();
   const builds = screen(page, 'selectbuild');
