@@ -44,6 +44,8 @@ test('the service reminders lead to the daily reminder, its feedback and its pre
   const feedback = page.getByRole('dialog');
   await expect(feedback).toContainText('很遗憾');
   await feedback.getByRole('textbox', { name: '您的建议' }).fill('希望增加天气预警');
+  // Drawn where the pop-over's fade ends.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await shot(page, info, 'dailysubscription-feedback');
   // Neither answer does anything; the shade beside the pop-over closes it.
   await feedback.getByRole('button', { name: '残忍拒绝' }).click();
