@@ -5,11 +5,21 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
-// seconds. E2E_PORT moves them all (another checkout's run).
+// seconds; and one like it for an estate in another time zone, where the door
+// pass journey runs again on a phone of that zone. E2E_PORT moves them all
+// (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
+const ACCESS_ZONE_PORT = MAIN_PORT + 4;
+const PAGES_PORT = MAIN_PORT + 5;
+// The journeys of the pages few taps reach: they change residents of every area,
+// so they have a server of their own.
+const PAGES = '**/pages-*.e2e.ts';
+/** The estate (and the phone) of the journeys, unless a project says otherwise. */
+const ESTATE_ZONE = 'Asia/Shanghai';
+const OTHER_ZONE = 'America/New_York';
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -49,6 +59,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: ESTATE_ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
@@ -56,7 +67,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', PAGES, ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -74,11 +85,24 @@ export default defineConfig({
       testMatch: '**/access*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
     },
+    {
+      name: 'access-new-york',
+      testMatch: '**/access.e2e.ts',
+      grep: /door pass/,
+      use: { baseURL: `http://127.0.0.1:${ACCESS_ZONE_PORT}/`, timezoneId: OTHER_ZONE },
+    },
+    {
+      name: 'pages',
+      testMatch: PAGES,
+      use: { baseURL: `http://127.0.0.1:${PAGES_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
-    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: ESTATE_ZONE }),
+    server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
+    server(PAGES_PORT, {}),
   ],
 });

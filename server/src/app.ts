@@ -21,6 +21,7 @@ import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { MediaSigner } from './services/media-signing.ts';
+import { DEFAULT_ESTATE_TIME_ZONE, setEstateTimeZone } from './services/estate-time.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
@@ -109,6 +110,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const doorPassSeconds = opts.doorPassSeconds ?? 60;
   if (!(doorPassSeconds > 0)) throw new Error('doorPassSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
+  // One estate per process: the clock the demo data and every written time follow.
+  setEstateTimeZone(opts.estateTimeZone ?? DEFAULT_ESTATE_TIME_ZONE);
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
@@ -124,7 +127,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
   try {
-    installAreas(db, AREAS);
+    installAreas(db, AREAS, now());
   } catch (err) {
     db.close();
     throw err;

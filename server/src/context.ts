@@ -40,6 +40,8 @@ export interface ServerOptions {
   doorPassSeconds?: number;
   /** key that signs the addresses of private pictures; default a random key for each start */
   mediaKey?: string;
+  /** the estate's time zone, in which every written time is read; default Asia/Shanghai */
+  estateTimeZone?: string;
 }
 
 export interface Limits {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { bannerLines } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
+import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -38,6 +39,11 @@ if (process.env.MEDIA_SIGNING_KEY && process.env.MEDIA_SIGNING_KEY.length < 16) 
   console.error('MEDIA_SIGNING_KEY must be 16 characters or more');
   process.exit(1);
 }
+const estateTimeZone = process.env.ESTATE_TIME_ZONE || DEFAULT_ESTATE_TIME_ZONE;
+if (!isTimeZone(estateTimeZone)) {
+  console.error(`ESTATE_TIME_ZONE must name a time zone such as Asia/Shanghai, got "${estateTimeZone}"`);
+  process.exit(1);
+}
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -63,6 +69,7 @@ try {
     dbFile,
     tokenTtlSeconds,
     doorPassSeconds,
+    estateTimeZone,
     production,
     staticDir,
     publicOrigin,
