@@ -13,6 +13,12 @@ import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
+import {
+  answerFrameworkError,
+  closeUnreadBodies,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+} from './http/connections.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -64,6 +70,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -109,11 +116,14 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
+  const timing = connectionOptions({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits });
   const app = Fastify({
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...timing,
+    http: { maxHeaderSize: MAX_HEADER_BYTES, ...timing.http },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     schemaErrorFormatter,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -168,6 +178,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+
+  closeUnreadBodies(app);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** how long a resident's door pass code lives, in seconds; default 60 */
   doorPassSeconds?: number;
+  /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Limits {
