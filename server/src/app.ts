@@ -29,6 +29,8 @@ import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
+import { settleDemoPassword } from './services/demo-accounts.ts';
+import { DEMO_PASSWORD } from './seed/accounts.ts';
 
 export type { ServerOptions } from './context.ts';
 
@@ -132,6 +134,10 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbFile);
   try {
     installAreas(db, AREAS);
+    settleDemoPassword(
+      db,
+      opts.demoPassword === undefined ? (production ? null : DEMO_PASSWORD) : opts.demoPassword,
+    );
   } catch (err) {
     db.close();
     throw err;

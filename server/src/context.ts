@@ -38,6 +38,11 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** how long a resident's door pass code lives, in seconds; default 60 */
   doorPassSeconds?: number;
+  /**
+   * password of the demo residents; default the development password outside
+   * production and none (demo accounts locked) in production
+   */
+  demoPassword?: string | null;
   /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
   connectionLimits?: Partial<ConnectionLimits>;
 }

@@ -43,7 +43,11 @@ const NO_STORE = { 'x-content-type-options': 'nosniff', 'cache-control': 'no-sto
  * Errors the router raises before a route is found (an address whose percent-encoding
  * does not decode): the envelope with the headers of every other answer.
  */
-export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function answerFrameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const body = JSON.stringify({ code: 400, msg: '请求地址格式错误', data: null });
   reply.raw.writeHead(400, {
     'content-type': 'application/json; charset=utf-8',
