@@ -29,6 +29,7 @@ import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
+import { DEFAULT_PUSH_LIMITS } from './services/push.ts';
 import { settleDemoPassword } from './services/demo-accounts.ts';
 import { DEMO_PASSWORD } from './seed/accounts.ts';
 
@@ -162,6 +163,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     outbox,
     doorPassSeconds,
     uploadsDir: uploads.dir,
+    push: { ...DEFAULT_PUSH_LIMITS, ...opts.push },
     sms: new SmsService(
       db,
       now,

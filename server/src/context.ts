@@ -3,6 +3,7 @@ import type { Db } from './db/schema.ts';
 import type { ConnectionLimits } from './http/connections.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
+import type { PushLimits } from './services/push.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
 import type { Throttle } from './services/throttle.ts';
 import type { TokenService } from './services/tokens.ts';
@@ -43,6 +44,8 @@ export interface ServerOptions {
    * production and none (demo accounts locked) in production
    */
   demoPassword?: string | null;
+  /** caps of the push channel; see `DEFAULT_PUSH_LIMITS` */
+  push?: Partial<PushLimits>;
   /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -74,6 +77,8 @@ export interface AppContext {
   doorPassSeconds: number;
   /** where uploaded pictures are kept as files */
   uploadsDir: string;
+  /** caps of the push channel */
+  push: PushLimits;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */
