@@ -159,6 +159,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
+    phoneForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
     doorPassSeconds,

@@ -70,6 +70,8 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** submissions of the registration and recovery forms, per client */
   accountForms: Throttle;
+  /** phone-change code requests and submissions, per resident, as many as `accountForms` */
+  phoneForms: Throttle;
   sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
