@@ -20,6 +20,7 @@ import {
   DEFAULT_CONNECTION_LIMITS,
 } from './http/connections.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
+import { forbidFraming } from './http/page-policy.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -189,6 +190,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   });
 
   closeUnreadBodies(app);
+  forbidFraming(app);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));

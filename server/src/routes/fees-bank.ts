@@ -101,12 +101,16 @@ function dueFor(db: Db, now: number, code: string, userInput: string): Due | nul
 const PROPERTY_FEE = billedFee('fyed');
 
 function page(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
-    .send(`<!doctype html>
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      // Framed by the app's bank pay screen, on this origin; by no other site.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'",
+      ).send(`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -127,7 +131,8 @@ button { width: 100%; min-height: 44px; border: 0; border-radius: 22px; backgrou
 <h1>${BANK_TEXT.title}</h1>
 ${body}
 </body>
-</html>`);
+</html>`)
+  );
 }
 
 function received(code: string, userInput: string, showBill: string): string {
