@@ -59,22 +59,27 @@ export function answerFrameworkError(
 
 /**
  * An answer sent before its body was read (a refused token, a body too large)
- * closes the connection: otherwise Node reads and drops the rest of the body, all
- * 100 MB of it if the client says so, to keep the connection alive.
+ * ends the connection: otherwise Node reads and drops the rest of the body, all
+ * 100 MB of it if the client says so, to keep the connection alive. The server
+ * stops reading and says it is done at once, and lets the socket go a moment
+ * later: closed with the body still arriving, it would reset the connection and
+ * the client could lose the answer it has not read yet.
  */
-export function closeUnreadBodies(app: FastifyInstance): void {
+export function closeUnreadBodies(app: FastifyInstance, lingerMs = 1000): void {
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete && hasBody(request)) reply.header('connection', 'close');
-  });
-  app.addHook('onResponse', async (request) => {
-    if (request.raw.complete || !hasBody(request)) return;
+    if (!unread(request)) return;
+    reply.header('connection', 'close');
     const socket = request.raw.socket;
-    // The answer is on its way: stop taking the body, and let the client read the answer before the socket goes.
-    request.raw.pause();
-    socket.end();
-    setTimeout(() => socket.destroy(), 2000).unref();
+    // Node ends a "close" connection by destroying it as soon as the answer is out; here it lingers first.
+    socket.destroySoon = () => {
+      socket.pause();
+      socket.end();
+      setTimeout(() => socket.destroy(), lingerMs).unref();
+    };
   });
 }
+
+const unread = (request: FastifyRequest) => !request.raw.complete && hasBody(request);
 
 function hasBody(request: FastifyRequest): boolean {
   const h = request.headers;
