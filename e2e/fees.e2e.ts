@@ -66,15 +66,18 @@ test('the resident in arrears sees the bill and its discounts, pays on the bank 
   await expect(frame).toHaveAttribute('sandbox', 'allow-forms allow-scripts');
   const src = new URL((await frame.getAttribute('src'))!);
   expect(src.pathname).toBe('/bank/pay');
+  // The stand-in hands each resident a payment code of their own; the bank charges the server's price.
+  const code = src.searchParams.get('code')!;
+  expect(code).toMatch(/^[0-9a-f]{32}$/);
   expect(Object.fromEntries(src.searchParams)).toEqual({
-    code: 'FHXC11201',
+    code,
     userInput: '{"input1":"1-1-201"}',
     showBill: '1',
   });
   const bankPage = bank.frameLocator('iframe');
-  await expect(bankPage.getByTestId('code')).toHaveText('FHXC11201');
+  await expect(bankPage.getByTestId('code')).toHaveText(code);
   await expect(bankPage.getByTestId('door')).toHaveText('1-1-201');
-  await expect(bankPage.getByTestId('owed')).toContainText('￥1611.00');
+  await expect(bankPage.getByTestId('owed')).toContainText('￥1510.45');
   await shot(page, info, 'bankpay');
   await bankPage.getByRole('button', { name: '模拟支付成功' }).click();
   await expect(bankPage.getByTestId('outcome')).toHaveText('支付成功');

@@ -13,8 +13,15 @@ import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
+import {
+  answerFrameworkError,
+  closeUnreadBodies,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+} from './http/connections.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
 import { guardWrites } from './http/writes.ts';
+import { forbidFraming } from './http/page-policy.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -26,6 +33,9 @@ import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
+import { DEFAULT_PUSH_LIMITS } from './services/push.ts';
+import { settleDemoPassword } from './services/demo-accounts.ts';
+import { DEMO_PASSWORD } from './seed/accounts.ts';
 
 export type { ServerOptions } from './context.ts';
 
@@ -68,6 +78,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -115,11 +126,14 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
+  const timing = connectionOptions({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits });
   const app = Fastify({
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...timing,
+    http: { maxHeaderSize: MAX_HEADER_BYTES, ...timing.http },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     schemaErrorFormatter,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -128,6 +142,10 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const db = openDatabase(dbFile);
   try {
     installAreas(db, AREAS, now());
+    settleDemoPassword(
+      db,
+      opts.demoPassword === undefined ? (production ? null : DEMO_PASSWORD) : opts.demoPassword,
+    );
   } catch (err) {
     db.close();
     throw err;
@@ -148,11 +166,13 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
+    phoneForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
     doorPassSeconds,
     uploadsDir: uploads.dir,
     mediaSigner: new MediaSigner(now, opts.mediaKey),
+    push: { ...DEFAULT_PUSH_LIMITS, ...opts.push },
     sms: new SmsService(
       db,
       now,
@@ -175,6 +195,9 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+
+  closeUnreadBodies(app);
+  forbidFraming(app);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
 import type { MediaSigner } from './services/media-signing.ts';
+import type { PushLimits } from './services/push.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
 import type { Throttle } from './services/throttle.ts';
 import type { TokenService } from './services/tokens.ts';
@@ -42,6 +44,15 @@ export interface ServerOptions {
   mediaKey?: string;
   /** the estate's time zone, in which every written time is read; default Asia/Shanghai */
   estateTimeZone?: string;
+  /**
+   * password of the demo residents; default the development password outside
+   * production and none (demo accounts locked) in production
+   */
+  demoPassword?: string | null;
+  /** caps of the push channel; see `DEFAULT_PUSH_LIMITS` */
+  push?: Partial<PushLimits>;
+  /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Limits {
@@ -66,6 +77,8 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** submissions of the registration and recovery forms, per client */
   accountForms: Throttle;
+  /** phone-change code requests and submissions, per resident, as many as `accountForms` */
+  phoneForms: Throttle;
   sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
@@ -75,6 +88,8 @@ export interface AppContext {
   uploadsDir: string;
   /** signs the addresses of private pictures (identity papers) */
   mediaSigner: MediaSigner;
+  /** caps of the push channel */
+  push: PushLimits;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

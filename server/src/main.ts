@@ -6,7 +6,9 @@ import { buildApp } from './app.ts';
 import { bannerLines } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
-import { DEMO_ACCOUNTS } from './seed/accounts.ts';
+import { devHostProblem } from './http/loopback.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/accounts.ts';
+import { passwordProblem } from './services/passwords.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
 // With `--reset` the demo database starts again from the seed.
@@ -25,6 +27,18 @@ function positiveInt(name: string, fallback: number): number {
 const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
+const hostProblem = devHostProblem(host, production, process.env.DEV_ON_NETWORK === '1');
+if (hostProblem) {
+  console.error(hostProblem);
+  process.exit(1);
+}
+// The demo residents' password: the development default outside production;
+// in production none (the demo accounts stay locked) unless it is set.
+const demoPassword = process.env.DEMO_PASSWORD || (production ? null : DEMO_PASSWORD);
+if (demoPassword !== null && passwordProblem(demoPassword)) {
+  console.error(`DEMO_PASSWORD: ${passwordProblem(demoPassword)}`);
+  process.exit(1);
+}
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
 // Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms, 60 writes per route).
 const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
@@ -71,6 +85,7 @@ try {
     doorPassSeconds,
     estateTimeZone,
     production,
+    demoPassword,
     staticDir,
     publicOrigin,
     // Unset, a random key per start: signed picture addresses then last until the next start at most.
@@ -97,7 +112,10 @@ console.log(
     production,
     database: shownDb,
     persistent: !inMemory,
-    accounts: Object.values(DEMO_ACCOUNTS),
+    accounts:
+      demoPassword === null
+        ? []
+        : Object.values(DEMO_ACCOUNTS).map((a) => ({ ...a, password: demoPassword })),
   }).join('\n'),
 );
 

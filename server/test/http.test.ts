@@ -432,8 +432,12 @@ describe('logs in production mode', () => {
         done();
       },
     });
-    const h = harness({ production: true, logger: { level: 'trace', stream } });
-    const token = await h.signIn(A.mobile);
+    const h = harness({
+      production: true,
+      demoPassword: 'prod-demo-2027',
+      logger: { level: 'trace', stream },
+    });
+    const token = await h.signIn(A.mobile, 'prod-demo-2027');
     await h.get('app/updatelog/myInfo', token);
     await h.get('app/registCaptcha', undefined, { phone: A.mobile });
     await h.post('app/forgetPassword', {
@@ -448,7 +452,7 @@ describe('logs in production mode', () => {
       payload: '{"mobile":"13800000001","password":"hunter2-typo',
     });
     expect(log).toContain('incoming request');
-    for (const secret of [token, A.password, 'secretNew99', 'hunter2-typo', h.lastCode()]) {
+    for (const secret of [token, 'prod-demo-2027', 'secretNew99', 'hunter2-typo', h.lastCode()]) {
       expect(log).not.toContain(secret);
     }
   });

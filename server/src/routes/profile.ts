@@ -9,6 +9,7 @@ import { ownPicture } from '../services/own-uploads.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
 import { referralCode } from './access.ts';
+import { ACCOUNT_TEXT } from './account.ts';
 import { codeTable, hasCode } from './codes.ts';
 
 export const PROFILE_TEXT = {
@@ -51,8 +52,16 @@ interface ProfileColumns {
 
 type Updater = (resident: Resident, person: PersonRow, body: UpdateBody) => Promise<Envelope>;
 
+/** The `updatetype` of a phone change. */
+const PHONE_CHANGE = 3;
+
 export function profileRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
+  // Both phone-change forms tell whether a number is registered: counted per resident like the account forms.
+  const tooOften = (personId: number) => {
+    const wait = ctx.phoneForms.take(String(personId));
+    return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
+  };
 
   /**
    * Checks the shared profile fields. A field the resident did not change passes
@@ -173,7 +182,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
   const updaters: Partial<Record<number, Updater>> = {
     1: changeRealName,
     2: changeNickname,
-    3: changePhone,
+    [PHONE_CHANGE]: changePhone,
     4: changeSex,
     5: changeAvatar,
   };
@@ -202,6 +211,8 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     async (request) => {
       const { phone } = request.query;
       const person = findPersonById(db, residentOf(request).personId)!;
+      const refused = tooOften(person.id);
+      if (refused) return refused;
       const problem = phoneProblem(phone, person);
       if (problem) return refuse(problem);
       const sent = ctx.sms.send({
@@ -218,6 +229,10 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     const updater = updaters[request.body.updatetype];
     if (!updater) return refuse(PROFILE_TEXT.unsupported);
     const resident = residentOf(request);
+    if (request.body.updatetype === PHONE_CHANGE) {
+      const refused = tooOften(resident.personId);
+      if (refused) return refused;
+    }
     const person = findPersonById(db, resident.personId)!;
     return updater(resident, person, request.body);
   });

@@ -3,6 +3,7 @@ import { relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { pagePolicies } from '../http/page-policy.ts';
 import { mediaFile } from '../services/media.ts';
 
 // Everything outside the API: the app's settings, its version records, the demo
@@ -109,6 +110,8 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
 
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     const root = resolve(staticDir);
+    // The stand-in is both the app's server and its bank page.
+    const policyOf = pagePolicies({ server: origin, bank: origin });
     app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -117,7 +120,10 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
       cacheControl: false,
       // The build writes .br and .gz copies of its text files; sent as they are.
       preCompressed: true,
-      setHeaders: (res, file) => res.setHeader('cache-control', staticCachePolicy(root, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', staticCachePolicy(root, file));
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('content-security-policy', policyOf(file));
+      },
     });
   }
 }

@@ -263,7 +263,7 @@ export class SmsOutbox {
     this.messages.length = Math.min(this.messages.length, 500);
   }
 
-  list(phone?: string): SmsMessage[] {
-    return phone ? this.messages.filter((m) => m.phone === phone) : [...this.messages];
+  list(phone: string): SmsMessage[] {
+    return this.messages.filter((m) => m.phone === phone);
   }
 }
