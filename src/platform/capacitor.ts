@@ -33,14 +33,17 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
       liveUpdate: LiveUpdate,
       fetch: window.fetch.bind(window),
     }),
-    camera: capacitorCamera({
-      getPhoto: (o) =>
-        Camera.getPhoto({
-          ...o,
-          resultType: CameraResultType.Base64,
-          source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
-        }),
-    }),
+    camera: capacitorCamera(
+      {
+        getPhoto: (o) =>
+          Camera.getPhoto({
+            ...o,
+            resultType: CameraResultType.Base64,
+            source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+          }),
+      },
+      (handler) => void AppPlugin.addListener('appRestoredResult', handler).catch(() => undefined),
+    ),
     push: capacitorPush(PushNotifications),
     // No icon-badge plug-in is installed, nor a WeChat one: both report 'unavailable'.
     notify: capacitorNotify(LocalNotifications),
