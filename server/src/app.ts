@@ -207,7 +207,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   );
 
   app.register(async (site) => {
-    siteRoutes(site, ctx, opts.staticDir);
+    siteRoutes(site, ctx, opts.staticDir, opts.bundleDir);
     uploadFiles(site, ctx);
     for (const area of AREAS) area.site?.(site, ctx);
     if (!production) devRoutes(site, ctx);

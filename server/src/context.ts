@@ -20,6 +20,8 @@ export interface ServerOptions {
   production?: boolean;
   /** folder of the built app, served at / when it exists */
   staticDir?: string;
+  /** folder of the resource package the build writes (bundle.json and its zip), served under /updates/ */
+  bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
   /** clock in milliseconds, for tests */

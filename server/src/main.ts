@@ -51,6 +51,8 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`;
 const distDir = resolve('dist');
 const staticDir = existsSync(distDir) ? distDir : undefined;
+// The resource package the build writes beside dist/, offered to the native frame's update check.
+const bundleDir = resolve('bundle');
 
 let app: FastifyInstance;
 try {
@@ -60,6 +62,7 @@ try {
     doorPassSeconds,
     production,
     staticDir,
+    bundleDir,
     publicOrigin,
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },

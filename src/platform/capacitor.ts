@@ -19,20 +19,24 @@ import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
 
+declare const __BUNDLE_VERSION__: string;
+
 export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
+  const updates = capacitorUpdateServices({
+    platform,
+    app: AppPlugin,
+    network: Network,
+    browser: Browser,
+    liveUpdate: LiveUpdate,
+    fetch: window.fetch.bind(window),
+    builtInVersion: __BUNDLE_VERSION__,
+  });
   return {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
     // A resource package that never reaches its first screen is rolled back by the plug-in.
-    device: capacitorDevice(platform, AppPlugin, () => LiveUpdate.ready()),
-    updates: capacitorUpdateServices({
-      platform,
-      app: AppPlugin,
-      network: Network,
-      browser: Browser,
-      liveUpdate: LiveUpdate,
-      fetch: window.fetch.bind(window),
-    }),
+    device: capacitorDevice(platform, AppPlugin, async () => updates.appStarted()),
+    updates,
     camera: capacitorCamera(
       {
         getPhoto: (o) =>
