@@ -13,6 +13,7 @@ import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
+import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -168,6 +169,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+
+  appCors(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));

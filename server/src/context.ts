@@ -24,6 +24,8 @@ export interface ServerOptions {
   bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
+  /** origins of the native frame that may call this server across origins; default https://localhost and capacitor://localhost */
+  appOrigins?: readonly string[];
   /** clock in milliseconds, for tests */
   now?: () => number;
   /** SMS code source, for tests */

@@ -3,6 +3,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { appOrigins } from './http/cors.ts';
 import { bannerLines } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
 import { DEMO_ACCOUNTS } from './seed/accounts.ts';
@@ -64,6 +65,7 @@ try {
     staticDir,
     bundleDir,
     publicOrigin,
+    appOrigins: appOrigins(process.env.APP_ORIGINS),
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });
