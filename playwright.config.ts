@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Stand-in servers, each from a fresh seed: one as deployed; one for the journeys
+// Stand-in servers, each from a fresh seed (and one more for the frame journeys): one as deployed; one for the journeys
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
@@ -10,6 +10,8 @@ const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
+// The frame journeys' own server: the app in the native frame reaches it across origins.
+const NATIVE_PORT = MAIN_PORT + 4;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -52,7 +54,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', '**/native/**', ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -70,11 +72,26 @@ export default defineConfig({
       testMatch: '**/access*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
     },
+    {
+      // The build loaded as the Android frame loads it (e2e/native/frame.ts).
+      name: 'native',
+      testMatch: '**/native/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${NATIVE_PORT}/`,
+        // The app's https://localhost is a route here, so Chromium counts it as a public site
+        // calling this machine; on a phone the property server is the remote one.
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+        },
+      },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
     server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+    server(NATIVE_PORT, {}),
   ],
 });
