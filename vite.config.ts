@@ -8,7 +8,8 @@ import { writeBundle } from './scripts/bundle-zip.js';
 /** The resources' version: the package's, unless BUNDLE_VERSION names another (a new update). */
 const bundleVersion: string =
   process.env.BUNDLE_VERSION ||
-  (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
+  (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string })
+    .version;
 
 // In development the app talks to the stand-in server through the proxy below,
 // so its config names the API relative to the page.
@@ -63,7 +64,11 @@ const resourceBundle: Plugin = {
   closeBundle: {
     order: 'post',
     handler() {
-      writeBundle(resolve(import.meta.dirname, 'dist'), resolve(import.meta.dirname, 'bundle'), bundleVersion);
+      writeBundle(
+        resolve(import.meta.dirname, 'dist'),
+        resolve(import.meta.dirname, 'bundle'),
+        bundleVersion,
+      );
     },
   },
 };

@@ -109,6 +109,21 @@ test.describe('start and sign-in with push answering each way', () => {
     noUnscripted(f);
   });
 
+  test('a first register() that is never answered does not keep a retry from registering', async ({
+    page,
+  }, info) => {
+    let asked = 0;
+    const f = await frame(page, info, {
+      'PushNotifications.register': (c, fr) =>
+        ++asked === 1 ? { data: {} } : registerAnswering('registration', { value: 'fcm-retry' })(c, fr),
+    });
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect.poll(() => f.called('PushNotifications.register').length).toBeGreaterThan(1);
+    await page.waitForTimeout(300);
+    expect((await signIn(page)).phoneId).toBe('fcm-retry');
+    noUnscripted(f);
+  });
+
   test('the demo build, without push configured, never registers', async ({ page }, info) => {
     // register is not in the table: a call would fail the journey.
     const f = await frame(page, info, {}, {});
@@ -159,6 +174,7 @@ test.describe('photos with each camera answer', () => {
       await form.getByTestId('photo-add').click();
       await page.getByRole('button', { name: '拍照', exact: true }).click();
       await expect.poll(() => f.called('Camera.getPhoto').length).toBe(1);
+      await expect(page.getByRole('button', { name: '拍照', exact: true })).toBeHidden();
       expect(f.called('Camera.getPhoto')[0]!.options).toMatchObject({
         source: 'CAMERA',
         resultType: 'base64',

@@ -146,7 +146,10 @@ describe('registering in the native frame', () => {
       t.push.next = 'silent';
       const start = t.app.push.start(t.app);
       await vi.advanceTimersByTimeAsync(REGISTER_LIMIT_MS);
-      expect((await start).registration).toEqual({ kind: 'failed', message: expect.stringMatching(/in time/) });
+      expect((await start).registration).toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(/in time/),
+      });
       expect(t.app.push.held()).toBeNull();
       expect(t.app.login.registrationId()).toBe('123');
       // A retry is not held up by the first, unanswered request.
@@ -180,23 +183,31 @@ describe('opening a notification', () => {
   });
 
   it.each([
-    ['of the push service', (t: Awaited<ReturnType<typeof started>>['t'], link: string) =>
-      t.push.openNotification('x', { link })],
-    ['of our own, shown for a push that named a page', async (t: Awaited<ReturnType<typeof started>>['t'], link: string) => {
-      t.push.deliverNotification('新公告', { link });
+    [
+      'of the push service',
+      (t: Awaited<ReturnType<typeof started>>['t'], link: string) => t.push.openNotification('x', { link }),
+    ],
+    [
+      'of our own, shown for a push that named a page',
+      async (t: Awaited<ReturnType<typeof started>>['t'], link: string) => {
+        t.push.deliverNotification('新公告', { link });
+        await t.settle();
+        t.notify.open({ id: 1, extra: t.notify.shown.at(-1)!.extra });
+      },
+    ],
+  ])(
+    '%s opens the page it names, with its parameters as text; an unknown page opens the centre',
+    async (_n, open) => {
+      const { t } = await started();
+      await open(t, 'estate-resident://open/noticelistdetail?id=7');
       await t.settle();
-      t.notify.open({ id: 1, extra: t.notify.shown.at(-1)!.extra });
-    }],
-  ])('%s opens the page it names, with its parameters as text; an unknown page opens the centre', async (_n, open) => {
-    const { t } = await started();
-    await open(t, 'estate-resident://open/noticelistdetail?id=7');
-    await t.settle();
-    expect(t.stack()).toEqual(['noticelistdetail']);
-    expect(t.app.shell.top!.model).toBeDefined();
-    await open(t, 'estate-resident://open/nosuchpage?id=7');
-    await t.settle();
-    expect(t.stack()).toEqual(['noticelistdetail', 'sysmessagelist']);
-  });
+      expect(t.stack()).toEqual(['noticelistdetail']);
+      expect(t.app.shell.top!.model).toBeDefined();
+      await open(t, 'estate-resident://open/nosuchpage?id=7');
+      await t.settle();
+      expect(t.stack()).toEqual(['noticelistdetail', 'sysmessagelist']);
+    },
+  );
 
   it('with the message centre in front raises "onrefresh" and opens nothing', async () => {
     const { t, centres, refreshes } = await started();

@@ -21,7 +21,6 @@ export const IOS_DELAY_MS = 1000;
  */
 export const REGISTER_LIMIT_MS = 10_000;
 
-
 /** How the device shows an in-app message. */
 export function localNotice(platform: 'android' | 'ios' | 'web', text: string, count: number): LocalNotice {
   if (platform === 'ios') {
