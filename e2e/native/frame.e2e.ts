@@ -395,3 +395,84 @@ test.describe('links and notifications', () => {
     noUnscripted(f);
   });
 });
+
+test.describe('the iOS frame, through webkit.messageHandlers', () => {
+  const ios = async (page: Page, info: TestInfo, over: Table, resource?: Record<string, unknown>) => {
+    const f = new Frame(
+      page,
+      table({
+        'PushNotifications.register': registerAnswering('registration', { value: 'apns-frame-1' }),
+        'SecureStorage.setSynchronizeKeychain': { data: {} },
+        'LiveUpdate.reload': { data: {} },
+        ...over,
+      }),
+      String(info.project.use.baseURL).replace(/\/$/, ''),
+      { NativePush: true },
+      'ios',
+    );
+    if (resource) {
+      await page.route(`${f.server}/updates/versions.json`, async (route) => {
+        const real = (await (await route.fetch()).json()) as { resource: Record<string, unknown> };
+        await route.fulfill({ json: { ...real, resource: { ...real.resource, ...resource } } });
+      });
+    }
+    await f.start();
+    return f;
+  };
+
+  test('starts, registers and signs in; a push arriving in front is shown in the iOS form', async ({
+    page,
+  }, info) => {
+    const f = await ios(page, info, {});
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe('ios');
+    expect((await signIn(page)).phoneId).toBe('apns-frame-1');
+    await f.listening('PushNotifications', 'pushNotificationReceived');
+    await f.emit('PushNotifications', 'pushNotificationReceived', {
+      id: 'n1',
+      title: '通知',
+      body: '您的报修已受理',
+      data: {},
+    });
+    await expect.poll(() => f.called('LocalNotifications.schedule').length).toBe(1);
+    expect(f.called('LocalNotifications.schedule')[0]!.options).toMatchObject({
+      notifications: [
+        { id: 2, body: '您的报修已受理', extra: { key: 'value' }, schedule: { at: expect.any(String) } },
+      ],
+    });
+    await shot(page, info, 'native-ios-home');
+    noUnscripted(f);
+  });
+
+  test('a build without the camera usage description says so', async ({ page }, info) => {
+    const f = await ios(page, info, {
+      'Camera.getPhoto': {
+        error:
+          'You are missing NSCameraUsageDescription in your Info.plist file. Camera will not function without it.',
+      },
+    });
+    await signIn(page);
+    await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/addadvice' });
+    const form = screen(page, 'addadvice');
+    await expect(form).toBeVisible();
+    await form.getByTestId('photo-add').click();
+    await page.getByRole('button', { name: '拍照', exact: true }).click();
+    await expect(hint(page)).toHaveText('当前版本无法使用相机，请更新应用');
+    noUnscripted(f);
+  });
+
+  test('mode 1 with a newer package restarts by reloading: an iOS app cannot end itself', async ({
+    page,
+  }, info) => {
+    const f = await ios(page, info, {}, { mode: '1', isNewVersion: true, version: '1.0.1' });
+    await page.getByRole('button', { name: '更新', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '资源更新' })).toContainText('有新的更新，重启应用生效');
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => f.called('LiveUpdate.reload').length).toBe(1);
+    expect(f.called('App.exitApp')).toEqual([]);
+    noUnscripted(f);
+  });
+});

@@ -91,10 +91,74 @@ export function pluginHeaders(): PluginHeader[] {
   return headers;
 }
 
-/** The script the Android frame injects at the start of every page. */
-export function frameScript(headers: PluginHeader[]): string {
+export type FramePlatform = 'android' | 'ios';
+
+const SWIFT_RETURN: Record<string, MethodHeader['rtype']> = {
+  CAPPluginReturnPromise: 'promise',
+  CAPPluginReturnCallback: 'callback',
+  CAPPluginReturnNone: undefined,
+};
+
+function swiftFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? swiftFiles(p) : n.endsWith('.swift') ? [p] : [];
+  });
+}
+
+/**
+ * What the iOS frame exports: each plug-in's `jsName` with its `pluginMethods`,
+ * after the methods every plug-in has (as @capacitor/ios's JSExport lists them).
+ */
+export function iosPluginHeaders(): PluginHeader[] {
+  const exporter = readFileSync(
+    join(packageDir('@capacitor/ios'), 'Capacitor/Capacitor/JSExport.swift'),
+    'utf8',
+  );
+  const base = [...exporter.matchAll(/PluginHeaderMethod\(name: "(\w+)", rtype: (nil|"(\w+)")\)/g)].map(
+    ([, name, , rtype]) => (rtype ? { name: name!, rtype: rtype as MethodHeader['rtype'] } : { name: name! }),
+  );
+  const headers: PluginHeader[] = [];
+  for (const dep of pluginPackages('ios')) {
+    for (const file of swiftFiles(join(packageDir(dep.name), dep.src))) {
+      const text = readFileSync(file, 'utf8');
+      const name = /jsName\s*=\s*"(\w+)"/.exec(text)?.[1];
+      const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1];
+      if (!name || list === undefined) continue;
+      // CAPPluginMethod(name: "m", returnType: …) or .init(#selector(m)) (a promise).
+      const own = [...list.matchAll(/(?:name: "(\w+)"|#selector\((\w+)\))(?:[^)]*?returnType: (\w+))?/g)].map(
+        ([, named, selected, r]) => {
+          const rtype = r ? SWIFT_RETURN[r] : 'promise';
+          const m = (named ?? selected)!;
+          return rtype ? { name: m, rtype } : { name: m };
+        },
+      );
+      headers.push({ name, methods: [...base, ...own] });
+    }
+  }
+  return headers;
+}
+
+/** The app's dependencies that are Capacitor plug-ins with native code for `platform`. */
+function pluginPackages(platform: FramePlatform): { name: string; src: string }[] {
+  const deps = Object.keys(
+    (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: object }).dependencies,
+  );
+  return deps.flatMap((name) => {
+    const pkg = JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as {
+      capacitor?: Partial<Record<FramePlatform, { src?: string }>>;
+    };
+    const src = pkg.capacitor?.[platform]?.src;
+    return src ? [{ name, src }] : [];
+  });
+}
+
+/** The script the frame injects at the start of every page. */
+export function frameScript(headers: PluginHeader[], platform: FramePlatform = 'android'): string {
   const bridge = readFileSync(
-    join(packageDir('@capacitor/android'), 'capacitor/src/main/assets/native-bridge.js'),
+    platform === 'ios'
+      ? join(packageDir('@capacitor/ios'), 'Capacitor/Capacitor/assets/native-bridge.js')
+      : join(packageDir('@capacitor/android'), 'capacitor/src/main/assets/native-bridge.js'),
     'utf8',
   );
   // As the frame's JSExport writes it: one object per plug-in, then the headers.
@@ -116,9 +180,11 @@ export function frameScript(headers: PluginHeader[]): string {
     .join('\n');
   return [
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    `window.WEBVIEW_SERVER_URL = '${FRAME_ORIGIN}';`,
+    `window.WEBVIEW_SERVER_URL = '${platform === 'ios' ? 'capacitor://localhost' : FRAME_ORIGIN}';`,
     // The frame's JavaScript interface: calls go to the scripted native layer.
-    'window.androidBridge = { postMessage: function (m) { window.__nativeCall(m); } };',
+    platform === 'ios'
+      ? 'window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.__nativeCall(JSON.stringify(m)); } } } };'
+      : 'window.androidBridge = { postMessage: function (m) { window.__nativeCall(m); } };',
     bridge,
     plugins,
     `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
@@ -163,6 +229,7 @@ export class Frame {
     private readonly table: Table,
     readonly server: string,
     private readonly config: Record<string, unknown>,
+    readonly platform: FramePlatform = 'android',
   ) {}
 
   /** Loads the app at the frame's start page. */
@@ -173,7 +240,8 @@ export class Frame {
       page.on('requestfailed', (r) => console.log('failed', r.url(), r.failure()?.errorText));
     }
     await page.exposeBinding('__nativeCall', (_source, message: string) => this.take(JSON.parse(message)));
-    await page.addInitScript({ content: frameScript(pluginHeaders()) });
+    const headers = this.platform === 'ios' ? iosPluginHeaders() : pluginHeaders();
+    await page.addInitScript({ content: frameScript(headers, this.platform) });
     await page.route(`${FRAME_ORIGIN}/**`, (route) => this.serve(route));
     await page.goto(`${FRAME_ORIGIN}/`);
     await page.waitForURL(/app\.html\?language=zh_CN&skin=/);
@@ -218,7 +286,9 @@ export class Frame {
       methodName: raw.methodName,
       options: raw.options ?? {},
     };
-    if (raw.pluginId === 'Console') return;
+    // The iOS bridge also posts console lines and its own errors; only plug-in calls are answered.
+    if (raw.pluginId === 'Console' || (raw as { type?: string }).type?.startsWith('js.') || !raw.pluginId)
+      return;
     this.calls.push(call);
     const key = `${call.pluginId}.${call.methodName}`;
     if (call.methodName === 'addListener') {
@@ -246,7 +316,15 @@ export class Frame {
   }
 
   private async answer(result: Record<string, unknown>): Promise<void> {
-    // As the frame posts it: a web message whose data is the JSON of the result.
+    if (this.platform === 'ios') {
+      // As WKWebView's frame does: a call of Capacitor.fromNative with the result.
+      await this.page.evaluate(
+        (r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r),
+        result,
+      );
+      return;
+    }
+    // As the Android frame posts it: a web message whose data is the JSON of the result.
     await this.page.evaluate(
       (json) =>
         (
