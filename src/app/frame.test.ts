@@ -17,6 +17,7 @@ async function device() {
   });
   const names: PageName[] = ['main', 'login', 'setting', 'noticelistdetail', 'sysmessagelist'];
   const t = await harness({ pages: Object.fromEntries(names.map((n) => [n, page(n)])) });
+  t.device.platform = 'android';
   const stop = wireDevice(t.app);
   return { t, opened, stop };
 }
@@ -38,6 +39,17 @@ describe('the hardware back action', () => {
       expect(t.device.backgrounded).toBe(away);
     },
   );
+
+  it('in a browser closes the sign-in page over the home screen: there is no app to leave', async () => {
+    const { t } = await device();
+    t.device.platform = 'web';
+    await t.open('main');
+    await t.open('login');
+    t.device.pressBack();
+    await t.settle();
+    expect(t.stack()).toEqual(['main']);
+    expect(t.device.backgrounded).toBe(0);
+  });
 
   it('closes an open action sheet first', async () => {
     const { t } = await device();

@@ -4,16 +4,21 @@ import type { App } from './types';
 // The device's own ways into the app: its back action and links from outside.
 
 /**
- * The back action closes the top screen. On the home screen, and on the
- * sign-in page over it (where a signed-out start lands), it leaves the app
- * instead: closing the sign-in page there would only reload the home screen,
- * be refused and open the sign-in page again.
+ * The back action closes the top screen. On the home screen it leaves the app
+ * instead, and in the native frame also on the sign-in page over it (where a
+ * signed-out start lands): closing that would only reload the home screen, be
+ * refused and open the sign-in page again. A browser's back keeps closing it,
+ * as the browser has no app to leave.
  */
 export function deviceBack(app: Pick<App, 'shell' | 'ui' | 'platform'>): void {
   // An open action sheet is what the back action closes first, as on a native sheet.
   if (app.ui.choose.current) return app.ui.choose.answer(null);
   const { stack } = app.shell;
-  const signedOutStart = stack.length === 2 && stack[0]!.name === 'main' && stack[1]!.name === 'login';
+  const signedOutStart =
+    app.platform.device.platform !== 'web' &&
+    stack.length === 2 &&
+    stack[0]!.name === 'main' &&
+    stack[1]!.name === 'login';
   if (signedOutStart || !app.shell.back()) app.platform.device.background();
 }
 
