@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Stand-in servers, each from a fresh seed: one as deployed; one for the journeys
+// Stand-in servers, each from a fresh seed (and one more for the frame journeys): one as deployed; one for the journeys
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
@@ -20,6 +20,8 @@ const PAGES = '**/pages-*.e2e.ts';
 /** The estate (and the phone) of the journeys, unless a project says otherwise. */
 const ESTATE_ZONE = 'Asia/Shanghai';
 const OTHER_ZONE = 'America/New_York';
+// The frame journeys' own server: the app in the native frame reaches it across origins.
+const NATIVE_PORT = MAIN_PORT + 6;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -67,7 +69,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', PAGES, ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', PAGES, '**/native/**', ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -96,6 +98,20 @@ export default defineConfig({
       testMatch: PAGES,
       use: { baseURL: `http://127.0.0.1:${PAGES_PORT}/` },
     },
+    {
+      // The build loaded as the Android frame loads it (e2e/native/frame.ts).
+      name: 'native',
+      testMatch: '**/native/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${NATIVE_PORT}/`,
+        // The app's https://localhost is a route here, so Chromium counts it as a public site
+        // calling this machine; on a phone the property server is the remote one.
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+        },
+      },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
@@ -104,5 +120,6 @@ export default defineConfig({
     server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: ESTATE_ZONE }),
     server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
     server(PAGES_PORT, {}),
+    server(NATIVE_PORT, {}),
   ],
 });

@@ -19,6 +19,7 @@ import {
   connectionOptions,
   DEFAULT_CONNECTION_LIMITS,
 } from './http/connections.ts';
+import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
 import { guardWrites } from './http/writes.ts';
 import { forbidFraming } from './http/page-policy.ts';
@@ -159,6 +160,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const outbox = production ? null : new SmsOutbox();
   const printSms = opts.smsConsole ?? ((line: string) => console.log(line));
   const ctx: AppContext = {
+    appOrigins: opts.appOrigins ?? DEFAULT_APP_ORIGINS,
     db,
     now,
     production,
@@ -198,6 +200,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   closeUnreadBodies(app);
   forbidFraming(app);
+  appCors(app, ctx.appOrigins);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));
@@ -238,7 +241,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   );
 
   app.register(async (site) => {
-    siteRoutes(site, ctx, opts.staticDir);
+    siteRoutes(site, ctx, opts.staticDir, opts.bundleDir);
     uploadFiles(site, ctx);
     for (const area of AREAS) area.site?.(site, ctx);
     if (!production) devRoutes(site, ctx);

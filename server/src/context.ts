@@ -23,8 +23,12 @@ export interface ServerOptions {
   production?: boolean;
   /** folder of the built app, served at / when it exists */
   staticDir?: string;
+  /** folder of the resource package the build writes (bundle.json and its zip), served under /updates/ */
+  bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
+  /** origins of the native frame that may call this server across origins; default https://localhost and capacitor://localhost */
+  appOrigins?: readonly string[];
   /** clock in milliseconds, for tests */
   now?: () => number;
   /** SMS code source, for tests */
@@ -90,6 +94,8 @@ export interface AppContext {
   mediaSigner: MediaSigner;
   /** caps of the push channel */
   push: PushLimits;
+  /** origins of the native frame, which may call the API and frame the bank page */
+  appOrigins: readonly string[];
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

@@ -3,6 +3,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { appOrigins } from './http/cors.ts';
 import { bannerLines } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
@@ -76,6 +77,8 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`;
 const distDir = resolve('dist');
 const staticDir = existsSync(distDir) ? distDir : undefined;
+// The resource package the build writes beside dist/, offered to the native frame's update check.
+const bundleDir = resolve('bundle');
 
 let app: FastifyInstance;
 try {
@@ -87,9 +90,11 @@ try {
     production,
     demoPassword,
     staticDir,
+    bundleDir,
     publicOrigin,
     // Unset, a random key per start: signed picture addresses then last until the next start at most.
     mediaKey: process.env.MEDIA_SIGNING_KEY || undefined,
+    appOrigins: appOrigins(process.env.APP_ORIGINS),
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });

@@ -47,14 +47,19 @@ describe('the app pages', () => {
     },
   );
 
-  it('other answers may not be framed either; the bank page only by this origin', async () => {
+  it('other answers may not be framed either; the bank page only by this origin and the native frame', async () => {
     const h = harness();
     for (const url of ['/api/app/queryone', '/config.json', '/media/resident-a.svg', '/no-such-page']) {
       const d = directives((await h.app.inject({ url })).headers['content-security-policy']);
       expect(d['frame-ancestors'], url).toEqual(["'none'"]);
     }
     const bank = directives((await h.app.inject({ url: '/bank/pay' })).headers['content-security-policy']);
-    expect(bank['frame-ancestors']).toEqual(["'self'"]);
+    expect(bank['frame-ancestors']).toEqual(["'self'", 'https://localhost', 'capacitor://localhost']);
+    const narrow = harness({ appOrigins: ['https://localhost'] });
+    const only = directives(
+      (await narrow.app.inject({ url: '/bank/pay' })).headers['content-security-policy'],
+    );
+    expect(only['frame-ancestors']).toEqual(["'self'", 'https://localhost']);
   });
 });
 

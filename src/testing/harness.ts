@@ -18,6 +18,7 @@ export const SETTINGS: Settings = {
   ShareThumbUrl: 'https://property.test/media/share-thumb.png',
   BankPayPageUrl: 'https://bank.test/pay',
   VersionRecordsUrl: 'https://property.test/updates/versions.json',
+  NativePush: true,
 };
 
 // Captured before any test installs fake timers.
@@ -61,7 +62,7 @@ export async function harness(opts: HarnessOptions = {}) {
   const errors: unknown[] = [];
   const registry: PageRegistry = { ...modelsOnly(appRegistry), ...opts.pages };
   const app: App = createApp({
-    settings: SETTINGS,
+    settings: { ...SETTINGS },
     registry,
     transport: server.transport,
     platform: { local, secure, device, updates, ...services },

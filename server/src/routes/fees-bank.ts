@@ -100,16 +100,16 @@ function dueFor(db: Db, now: number, code: string, userInput: string): Due | nul
 
 const PROPERTY_FEE = billedFee('fyed');
 
-function page(reply: FastifyReply, body: string): FastifyReply {
+function page(reply: FastifyReply, appOrigins: readonly string[], body: string): FastifyReply {
   return (
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
-      // Framed by the app's bank pay screen, on this origin; by no other site.
+      // Framed by the app's bank pay screen, on this origin or in the native frame; by no other site.
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'",
+        `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
       ).send(`<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -176,7 +176,7 @@ ${due.chargeFen === due.owedFen ? '' : `<p class="note" data-testid="bills-total
 <button type="submit">${BANK_TEXT.pay}</button>
 </form>`;
       }
-      return page(reply, received(code, userInput, showBill) + action);
+      return page(reply, ctx.appOrigins, received(code, userInput, showBill) + action);
     });
 
     if (ctx.production) return;
@@ -201,10 +201,13 @@ ${due.chargeFen === due.owedFen ? '' : `<p class="note" data-testid="bills-total
           ).run(estateTime(now), due.houseId);
           return due;
         })();
-        if (paid === null) return page(reply, `<p data-testid="outcome">${BANK_TEXT.unknown}</p>`);
-        if (paid.months === 0) return page(reply, `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`);
+        if (paid === null)
+          return page(reply, ctx.appOrigins, `<p data-testid="outcome">${BANK_TEXT.unknown}</p>`);
+        if (paid.months === 0)
+          return page(reply, ctx.appOrigins, `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`);
         return page(
           reply,
+          ctx.appOrigins,
           `<p data-testid="outcome">${BANK_TEXT.paid}</p>
 <p>已缴清${paid.months}个月账单，共￥${formatFen(paid.chargeFen)}。</p>
 <p class="note">${BANK_TEXT.back}</p>`,

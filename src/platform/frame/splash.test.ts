@@ -4,7 +4,13 @@ import { hidingSplash } from './splash';
 
 function setup(hide: () => Promise<void> = () => Promise.resolve()) {
   const timers: { ms: number; fn: () => void }[] = [];
-  const device: Device = { platform: 'android', onBack: vi.fn(), background: vi.fn(), started: vi.fn() };
+  const device: Device = {
+    platform: 'android',
+    onBack: vi.fn(),
+    onUrlOpen: vi.fn(),
+    background: vi.fn(),
+    started: vi.fn(),
+  };
   const splash = { hide: vi.fn(hide) };
   const wrapped = hidingSplash(device, splash, (ms, fn) => timers.push({ ms, fn }), 8000);
   return { device, splash, wrapped, timers };
