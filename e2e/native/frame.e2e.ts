@@ -37,6 +37,7 @@ function table(over: Table = {}): Table {
     'LocalNotifications.checkPermissions': { data: { display: 'granted' } },
     'LocalNotifications.requestPermissions': { data: { display: 'granted' } },
     'LocalNotifications.schedule': { data: { notifications: [] } },
+    'SplashScreen.hide': { data: {} },
     ...over,
   };
 }
@@ -130,6 +131,8 @@ test.describe('start and sign-in with push answering each way', () => {
     await expect(screen(page, 'login')).toBeVisible();
     expect((await signIn(page)).phoneId).toBe('123');
     expect(f.called('PushNotifications.register')).toEqual([]);
+    // The splash waits for the first screen and goes once.
+    expect(f.called('SplashScreen.hide')).toHaveLength(1);
     noUnscripted(f);
   });
 });

@@ -39,10 +39,10 @@ function javaFiles(dir: string): string[] {
   });
 }
 
-/** The methods a Java plug-in class exports with @PluginMethod, with their return kind. */
+/** The methods a Java or Kotlin plug-in class exports with @PluginMethod, with their return kind. */
 function pluginMethods(source: string): MethodHeader[] {
   const found = source.matchAll(
-    /@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*public\s+void\s+(\w+)\s*\(/g,
+    /@PluginMethod(?:\s*\(([^)]*)\))?(?:\s*@\w+(?:\([^)]*\))?)*\s*(?:public\s+void|(?:public\s+|override\s+)*fun)\s+(\w+)\s*\(/g,
   );
   return [...found].map(([, args = '', name]) => {
     const rtype = /RETURN_CALLBACK|"callback"/.test(args)
