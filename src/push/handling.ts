@@ -59,8 +59,8 @@ export class PushHandler {
   async start(): Promise<PushStart> {
     const { push, notify } = this.deps.platform;
     push.onReceived((m) => this.pushReceived(m));
-    push.onOpened(() => this.notificationOpened());
-    notify.onOpened(() => this.notificationOpened());
+    push.onOpened(() => void this.notificationOpened());
+    notify.onOpened(() => void this.notificationOpened());
     await notify.setBadge(0);
     const permission = await push.requestPermission();
     if (permission.kind === 'unavailable') return { permission, registration: permission };

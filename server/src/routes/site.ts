@@ -117,7 +117,9 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
       cacheControl: false,
       // The build writes .br and .gz copies of its text files; sent as they are.
       preCompressed: true,
-      setHeaders: (res, file) => res.setHeader('cache-control', staticCachePolicy(root, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', staticCachePolicy(root, file));
+      },
     });
   }
 }
