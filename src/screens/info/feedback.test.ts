@@ -334,7 +334,7 @@ describe('failures and the silent re-login', () => {
     expect(t.server.sent(routes.comments)).toHaveLength(2);
     expect(ids()).toEqual([1, 2, 3]);
     expect(m.frame.badge).toBe(4);
-    expect(m.comments.state).toMatchObject({ flag: 2, pages: 1 });
+    expect(m.comments.state).toMatchObject({ flag: 'received', pages: 1 });
   });
 
   it.each(FAMILY_NAMES)(
