@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { harness } from '../testing/harness';
 import { expired, ok, page, refused, type Reply } from '../testing/fake-server';
 import { ScreenModel } from '../shell/screen-model';
-import { LOADING } from '../net/overlay';
+import { LOADING } from '../ui/overlay-texts';
 import { Day, Id, OptText } from '../net/schema';
 import { ListTable } from './list-table';
 import { pagedEndpoint } from './page';

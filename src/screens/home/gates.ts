@@ -1,6 +1,6 @@
 import type { Answer } from '../../net/answer';
 import { FEE_OWED, homeApi } from './api';
-import { LOADING } from '../../net/overlay';
+import { LOADING } from '../../ui/overlay-texts';
 import type { App } from '../../app/types';
 import type { Handling } from '../../shell/screen-model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, page, refused, type Reply } from '../../testing/fake-server';
-import { COLLECTING, LIKING, LOADING, LOADING_FW } from '../../net/overlay';
+import { COLLECTING, LIKING, LOADING, LOADING_FW } from '../../ui/overlay-texts';
 import type { Params } from '../../shell/screen-model';
 import type { DetailMarks } from './endpoints';
 import { FAMILIES, type InfoFamily } from './family';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { feeGate, type FeeGateModel } from '../gates';
 import type { TabHost } from './tab-host';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ListTable } from '../../../lists/list-table';
 import { LIMIT } from '../../../lists/paged-list';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { infoApi } from '../../info/api';
 import { communityName, requestCurrentHouse } from '../house';
 import { NoticeTicker, toTickerRow, type TickerRow } from './ticker';

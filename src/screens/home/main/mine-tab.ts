@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageName } from '../../../shell/pages';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import defaultPicture from '../../../assets/resident.svg';
 import { homeApi } from '../api';
 import { houseGate } from '../gates';

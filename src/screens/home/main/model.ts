@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue';
 import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import type { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { houseGate, localGate, type GateHost } from '../gates';
 import { entryTarget, type RecentServices, type ServiceGridEntry } from './grid';
 import type { NoticeTicker, TickerRow } from './ticker';

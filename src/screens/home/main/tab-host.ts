@@ -1,5 +1,5 @@
 import type { Answer } from '../../../net/answer';
-import type { OverlayText } from '../../../net/overlay';
+import type { OverlayText } from '../../../ui/overlay-texts';
 import type { App } from '../../../app/types';
 import type { PageName } from '../../../shell/pages';
 import type { Handling, Params } from '../../../shell/screen-model';
