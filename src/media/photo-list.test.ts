@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UPLOADING } from '../net/overlay';
+import { UPLOADING } from '../ui/overlay-texts';
 import { ScreenModel } from '../shell/screen-model';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../testing/fake-server';
 import { harness } from '../testing/harness';

@@ -59,7 +59,7 @@ describe('starting the push client', () => {
     const { t } = await started({ start: false });
     const asked = t.app.push.registrationId();
     let id: string | undefined;
-    asked.then((v) => (id = v));
+    void asked.then((v) => (id = v));
     await t.settle();
     expect(id).toBeUndefined();
     await t.app.push.start(t.app);

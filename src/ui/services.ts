@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { systemClock, type Clock } from '../app/clock';
-import { shadeCloses, type OverlayText } from '../net/overlay';
+import { shadeCloses, type OverlayText } from './overlay-texts';
 
 // Screen-wide feedback as plain reactive state; the hosts in ui/ draw it,
 // tests read it.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
 import { ScreenModel } from '../../shell/screen-model';
-import { REGISTERING } from '../../net/overlay';
+import { REGISTERING } from '../../ui/overlay-texts';
 import { SIGN_IN_FIRST, type RegisterModel } from './model';
 import type { AgreementModel } from '../../screens/settings/agreement/model';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
 import type { PageName } from '../../shell/pages';
-import { REGISTERING } from '../../net/overlay';
+import { REGISTERING } from '../../ui/overlay-texts';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
 import { authApi } from '../api';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { BARCODE, SIGN_IN, signedIn } from '../fixtures';
 import { MAX_PERIOD_S, RETRY_MS, renewalPeriod, type MyEntryGuardModel } from './model';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { localInstant } from '../../../app/local-time';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { accessApi, type Pass } from '../api';

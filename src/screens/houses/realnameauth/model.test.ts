@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../../../app';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { expired, ok } from '../../../testing/fake-server';
 import { houses, recordingPages, SIGN_IN, UPDATE } from '../fixtures';
 import { BAD_IDENTITY, NOT_AGREED, type RealNameAuthModel } from './model';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { recordingPages, repairsHarness, SAVE, SIGN_IN, TREE, TREE_DATA, UPLOAD } from '../fixtures';
 import { CHOOSE_ITEM, FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';

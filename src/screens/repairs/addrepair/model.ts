@@ -3,7 +3,7 @@ import { localTime } from '../../../app/local-time';
 import { ListTable } from '../../../lists/list-table';
 import { FROM_LIBRARY_REPAIR } from '../../../media/photo';
 import { PhotoList } from '../../../media/photo-list';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { repairsApi, type RepairForm, type RepairItem } from '../api';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { CODES, FEE_SAVE, INFOPAY, PAY_TYPES, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
 import { PAY_TEXT, type RepairPayModel } from './model';

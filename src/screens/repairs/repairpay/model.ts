@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { feesApi } from '../../fees/api';
 import { PayChannel } from '../../fees/pay-channel';
