@@ -11,7 +11,7 @@ export class SettingModel extends ScreenModel {
     return ['modifypwd'];
   }
 
-  async modelLoad(): Promise<void> {
+  override async modelLoad(): Promise<void> {
     this.state.largeText = await readLargeText(this.app.platform.local);
   }
 
