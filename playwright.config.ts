@@ -5,11 +5,13 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
-// seconds. E2E_PORT moves them all (another checkout's run).
+// seconds; one for the large-text journey, whose sign-ins would end other
+// journeys' sessions. E2E_PORT moves them all (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
+const LARGE_TEXT_PORT = MAIN_PORT + 4;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -52,7 +54,7 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', '**/large-text.e2e.ts', ...ACCOUNT_CHANGES],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -70,11 +72,17 @@ export default defineConfig({
       testMatch: '**/access*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
     },
+    {
+      name: 'large-text',
+      testMatch: '**/large-text.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${LARGE_TEXT_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
     server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+    server(LARGE_TEXT_PORT, {}),
   ],
 });
