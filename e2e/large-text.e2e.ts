@@ -21,6 +21,8 @@ async function cutTexts(page: Page): Promise<string[]> {
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
       );
       if (!own || !el.checkVisibility()) continue;
+      // Drawn for screen readers alone.
+      if (el.offsetWidth <= 1 && el.offsetHeight <= 1) continue;
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       const text = el.textContent!.trim().slice(0, 20);
