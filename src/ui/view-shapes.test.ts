@@ -6,6 +6,7 @@ import { h } from 'vue';
 import TitleBar from './TitleBar.vue';
 import ListGroup from './ListGroup.vue';
 import SubmitFooter from './SubmitFooter.vue';
+import FormRow from './FormRow.vue';
 
 enableAutoUnmount(afterEach);
 
@@ -97,5 +98,42 @@ describe('SubmitFooter', () => {
     expect(submitted).toBe(0);
     await w.setProps({ off: true });
     expect(button.attributes('disabled')).toBeDefined();
+  });
+});
+
+describe('FormRow', () => {
+  const form = (srOnly = false) =>
+    mount(
+      {
+        components: { FormRow },
+        props: ['srOnly'],
+        template: `
+          <form>
+            <FormRow v-slot="{ id }" label="品牌型号" label-class="car-field__label" :sr-only="srOnly">
+              <input :id="id" name="brand" />
+            </FormRow>
+            <FormRow v-slot="{ id }" label="车主电话"><input :id="id" name="phone" /></FormRow>
+          </form>`,
+      },
+      { props: { srOnly }, attachTo: document.body },
+    );
+
+  it('ties each label to its own field, so a screen reader and a tap on the label reach the field', () => {
+    const w = form();
+    const labels = w.findAll('label');
+    const inputs = w.findAll('input');
+    expect(labels.map((l) => l.attributes('for'))).toEqual(inputs.map((i) => i.attributes('id')));
+    expect(new Set(inputs.map((i) => i.attributes('id'))).size).toBe(2);
+    expect((labels[0]!.element as HTMLLabelElement).control).toBe(inputs[0]!.element);
+    expect(labels[0]!.classes()).toEqual(['app-form-row__label', 'car-field__label']);
+    expect(w.findAll('.app-form-row')).toHaveLength(2);
+  });
+
+  it('`srOnly` keeps the label for screen readers only and draws no row of its own', () => {
+    const w = form(true);
+    const first = w.get('input[name="brand"]').element.parentElement!;
+    expect(first.classList.contains('app-form-row')).toBe(false);
+    expect(w.get('label').classes()).toEqual(['app-sr-only']);
+    expect(w.get('label').attributes('for')).toBe(w.get('input[name="brand"]').attributes('id'));
   });
 });
