@@ -5,9 +5,10 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
-// seconds; and one like it for an estate in another time zone, where the door
-// pass journey runs again on a phone of that zone. E2E_PORT moves them all
-// (another checkout's run).
+// seconds; one like it for an estate in another time zone, where the door
+// pass journey runs again on a phone of that zone; one for the large-text
+// journey, whose sign-ins would end other journeys' sessions. E2E_PORT moves
+// them all (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
@@ -22,6 +23,7 @@ const ESTATE_ZONE = 'Asia/Shanghai';
 const OTHER_ZONE = 'America/New_York';
 // The frame journeys' own server: the app in the native frame reaches it across origins.
 const NATIVE_PORT = MAIN_PORT + 6;
+const LARGE_TEXT_PORT = MAIN_PORT + 7;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -69,7 +71,14 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', PAGES, '**/native/**', ...ACCOUNT_CHANGES],
+      testIgnore: [
+        '**/relogin.e2e.ts',
+        '**/access*.e2e.ts',
+        PAGES,
+        '**/native/**',
+        '**/large-text.e2e.ts',
+        ...ACCOUNT_CHANGES,
+      ],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -112,6 +121,11 @@ export default defineConfig({
         },
       },
     },
+    {
+      name: 'large-text',
+      testMatch: '**/large-text.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${LARGE_TEXT_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
@@ -121,5 +135,6 @@ export default defineConfig({
     server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
     server(PAGES_PORT, {}),
     server(NATIVE_PORT, {}),
+    server(LARGE_TEXT_PORT, {}),
   ],
 });
