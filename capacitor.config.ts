@@ -1,5 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Deep links: the app answers the URL scheme `estate-resident`, as in
+// estate-resident://open/<page name>?id=1 (android/app/src/main/AndroidManifest.xml,
+// ios/App/App/Info.plist). The link arrives in the app as App's 'appUrlOpen' event.
 const config: CapacitorConfig = {
   appId: 'com.estate.resident',
   appName: '智慧社区',
@@ -7,6 +10,22 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     LiveUpdate: { autoDeleteBundles: true, readyTimeout: 10000 },
+    // Taken down from the app once its first screen is drawn (src/platform/frame/splash.ts).
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#e42616',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    // Beside the web view where the system lets it be (iOS, Android up to 14): the app red
+    // with light text. Android 15 and later always lay the page under the bar; the title
+    // bars are red themselves and keep clear of it by the safe-area insets.
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#e42616' },
+    // Edge to edge on Android: the pages read env(safe-area-inset-*) (viewport-fit=cover).
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The keyboard shrinks the web view, so a focused field and the buttons under it stay in sight.
+    Keyboard: { resize: 'native' },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#e42616' },
   },
 };
 

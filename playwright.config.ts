@@ -1,19 +1,37 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-// Stand-in servers, each from a fresh seed: one as deployed; one for the journeys
+// Stand-in servers, each from a fresh seed (and one more for the frame journeys): one as deployed; one for the journeys
 // that change demo residents' passwords (so that they cannot pull the ground from
 // under a journey that signs in with the seeded ones); one whose tokens expire
 // within seconds; one for the access journeys, whose door passes expire within
-// seconds. E2E_PORT moves them all (another checkout's run).
+// seconds; one like it for an estate in another time zone, where the door
+// pass journey runs again on a phone of that zone; one for the large-text
+// journey, whose sign-ins would end other journeys' sessions. E2E_PORT moves
+// them all (another checkout's run).
 const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const SHORT_PORT = MAIN_PORT + 1;
 const ACCOUNTS_PORT = MAIN_PORT + 2;
 const ACCESS_PORT = MAIN_PORT + 3;
+const ACCESS_ZONE_PORT = MAIN_PORT + 4;
+const PAGES_PORT = MAIN_PORT + 5;
+// The journeys of the pages few taps reach: they change residents of every area,
+// so they have a server of their own.
+const PAGES = '**/pages-*.e2e.ts';
+/** The estate (and the phone) of the journeys, unless a project says otherwise. */
+const ESTATE_ZONE = 'Asia/Shanghai';
+const OTHER_ZONE = 'America/New_York';
+// The frame journeys' own server: the app in the native frame reaches it across origins.
+const NATIVE_PORT = MAIN_PORT + 6;
+const LARGE_TEXT_PORT = MAIN_PORT + 7;
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
-const JOURNEY_LIMITS = { SMS_PER_CLIENT_PER_HOUR: '1000', ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000' };
+const JOURNEY_LIMITS = {
+  SMS_PER_CLIENT_PER_HOUR: '1000',
+  ACCOUNT_FORMS_PER_CLIENT_PER_HOUR: '1000',
+  WRITES_PER_ROUTE_PER_HOUR: '1000',
+};
 // Each of these changes the password of a demo resident that no other file of
 // the project uses (account: 13800000001 and 13800000003; credentials: 13800000002).
 const ACCOUNT_CHANGES = ['**/account.e2e.ts', '**/credentials.e2e.ts'];
@@ -45,6 +63,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: ESTATE_ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
@@ -52,7 +71,14 @@ export default defineConfig({
   projects: [
     {
       name: 'app',
-      testIgnore: ['**/relogin.e2e.ts', '**/access*.e2e.ts', ...ACCOUNT_CHANGES],
+      testIgnore: [
+        '**/relogin.e2e.ts',
+        '**/access*.e2e.ts',
+        PAGES,
+        '**/native/**',
+        '**/large-text.e2e.ts',
+        ...ACCOUNT_CHANGES,
+      ],
       use: { baseURL: `http://127.0.0.1:${MAIN_PORT}/` },
     },
     {
@@ -70,11 +96,45 @@ export default defineConfig({
       testMatch: '**/access*.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${ACCESS_PORT}/` },
     },
+    {
+      name: 'access-new-york',
+      testMatch: '**/access.e2e.ts',
+      grep: /door pass/,
+      use: { baseURL: `http://127.0.0.1:${ACCESS_ZONE_PORT}/`, timezoneId: OTHER_ZONE },
+    },
+    {
+      name: 'pages',
+      testMatch: PAGES,
+      use: { baseURL: `http://127.0.0.1:${PAGES_PORT}/` },
+    },
+    {
+      // The build loaded as the Android frame loads it (e2e/native/frame.ts).
+      name: 'native',
+      testMatch: '**/native/*.e2e.ts',
+      use: {
+        baseURL: `http://127.0.0.1:${NATIVE_PORT}/`,
+        // The app's https://localhost is a route here, so Chromium counts it as a public site
+        // calling this machine; on a phone the property server is the remote one.
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [...CHROMIUM_ARGS, '--disable-features=LocalNetworkAccessChecks'],
+        },
+      },
+    },
+    {
+      name: 'large-text',
+      testMatch: '**/large-text.e2e.ts',
+      use: { baseURL: `http://127.0.0.1:${LARGE_TEXT_PORT}/` },
+    },
   ],
   webServer: [
     server(MAIN_PORT, {}),
     server(ACCOUNTS_PORT, {}),
     server(SHORT_PORT, { TOKEN_TTL_SECONDS: '4' }),
-    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6' }),
+    server(ACCESS_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: ESTATE_ZONE }),
+    server(ACCESS_ZONE_PORT, { DOOR_PASS_SECONDS: '6', ESTATE_TIME_ZONE: OTHER_ZONE }),
+    server(PAGES_PORT, {}),
+    server(NATIVE_PORT, {}),
+    server(LARGE_TEXT_PORT, {}),
   ],
 });

@@ -3,6 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeBundle } from './scripts/bundle-zip.js';
+
+/** The resources' version: the package's, unless BUNDLE_VERSION names another (a new update). */
+const bundleVersion: string =
+  process.env.BUNDLE_VERSION ||
+  (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string })
+    .version;
 
 // In development the app talks to the stand-in server through the proxy below,
 // so its config names the API relative to the page.
@@ -49,6 +56,23 @@ const precompress: Plugin = {
   },
 };
 
+// The build is also written as a resource package for the frame's live update,
+// into bundle/, which the stand-in server serves and names in its version records.
+const resourceBundle: Plugin = {
+  name: 'resource-bundle',
+  apply: 'build',
+  closeBundle: {
+    order: 'post',
+    handler() {
+      writeBundle(
+        resolve(import.meta.dirname, 'dist'),
+        resolve(import.meta.dirname, 'bundle'),
+        bundleVersion,
+      );
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -57,8 +81,10 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // The version of the resources built into the native app (the update check compares with it).
+    __BUNDLE_VERSION__: JSON.stringify(bundleVersion),
   },
-  plugins: [vue(), devConfig, precompress],
+  plugins: [vue(), devConfig, precompress, resourceBundle],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',

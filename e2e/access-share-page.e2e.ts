@@ -1,9 +1,10 @@
-import { type Page } from '@playwright/test';
-import { expect, test } from './support';
+import { type Page, type Route } from '@playwright/test';
+import { qrModules } from '../src/ui/qr';
+import { expect, shot, test } from './support';
 
-// The visitor-pass web page over hostile and broken addresses: whatever the
-// address holds is shown as text, never run or parsed as markup, and the page
-// always says something a visitor can act on.
+// The visitor-pass web page over hostile and broken addresses and whatever the
+// server answers: the page draws what its link says, shows the address's
+// values as text, never as markup, and always says something a visitor can act on.
 
 const ALLOWED = new Set(['SECTION', 'P', 'CANVAS']);
 
@@ -20,6 +21,9 @@ async function open(page: Page, query: string): Promise<string[]> {
   await page.goto(`/share.html${query}`);
   return errors;
 }
+
+/** Lets the page handle the pass check's answer (or its failure). */
+const handled = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
 
 /** Elements in the page's content that it never makes itself. */
 const strangers = (page: Page) =>
@@ -47,7 +51,8 @@ test.describe('the visitor-pass page', () => {
       const errors = await open(page, query!);
       await expect(page.getByRole('img', { name: '访客通行二维码' })).toBeVisible();
       await expect(page.locator('.time')).toHaveText(`到访时间：${time}`);
-      await expect(page.getByText('有效期至 2026-12-01 23:59:59')).toBeVisible();
+      await handled(page);
+      await expect(page.locator('.valid')).toHaveText('');
       expect(await strangers(page)).toEqual([]);
       expect(errors).toEqual([]);
     });
@@ -67,17 +72,53 @@ test.describe('the visitor-pass page', () => {
     });
   }
 
-  test('a refused pass shows the server’s message as text and no code', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.route('**/api/app/lock/visitorPass**', (route) =>
-      route.fulfill({ json: { code: 1, msg: '<img src=x onerror=alert(1)>已失效', data: null } }),
-    );
-    await page.goto('/share.html?code=A1&time=t');
-    await expect(page.getByText('<img src=x onerror=alert(1)>已失效')).toBeVisible();
-    await expect(page.getByRole('img', { name: '访客通行二维码' })).toHaveCount(0);
-    expect(await strangers(page)).toEqual([]);
-    expect(errors).toEqual([]);
+  for (const [name, answer] of [
+    [
+      'a 401 "token失效" envelope',
+      (r: Route) => r.fulfill({ json: { code: 401, msg: 'token失效', data: null } }),
+    ],
+    ['HTTP 401', (r: Route) => r.fulfill({ status: 401, json: { code: 401, msg: 'token失效' } })],
+    [
+      'HTTP 404',
+      (r: Route) => r.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+    ],
+    ['HTTP 500', (r: Route) => r.fulfill({ status: 500, body: 'Internal Server Error' })],
+    ['no answer', (r: Route) => r.abort('connectionrefused')],
+    [
+      'a refusal naming no pass',
+      (r: Route) => r.fulfill({ json: { code: 1, msg: '<img src=x onerror=alert(1)>已失效', data: null } }),
+    ],
+  ] as const) {
+    test(`${name}: the pass as its link says, "AB%" too, and nothing added`, async ({ page }, info) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      let asked = 0;
+      await page.route('**/api/app/lock/visitorPass**', (route) => {
+        asked++;
+        return answer(route);
+      });
+      await page.goto('/share.html?code=AB%&time=2026-12-01%2015%3A30');
+      const qr = page.getByRole('img', { name: '访客通行二维码' });
+      await expect(qr).toBeVisible();
+      await expect(qr).toHaveAttribute('data-modules', String(qrModules('AB%')!.length));
+      await expect(page.getByText('将二维码对准开锁口开锁')).toBeVisible();
+      await expect(page.locator('.time')).toHaveText('到访时间：2026-12-01 15:30');
+      await expect.poll(() => asked).toBe(1);
+      await handled(page);
+      await expect(page.locator('.valid')).toHaveText('');
+      expect(await strangers(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      if (name === 'HTTP 401') await shot(page, info, 'share-page-401');
+    });
+  }
+
+  test('the stand-in server’s own answer about a pass it does not know: a line under the code', async ({
+    page,
+  }, info) => {
+    await page.goto('/share.html?code=AB%&time=2026-12-01%2015%3A30');
+    await expect(page.getByRole('img', { name: '访客通行二维码' })).toBeVisible();
+    await expect(page.locator('.valid')).toHaveText('此通行码已失效，请向邀请人重新索取');
+    await shot(page, info, 'share-page-void');
   });
 
   test('2 000 random addresses: no injected element, no uncaught error, always a message', async ({
@@ -150,7 +191,8 @@ test.describe('the visitor-pass page', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page.locator('.time')).toHaveText('到访时间：end');
-    await expect(page.getByText('有效期至 2026-12-01 23:59:59')).toBeVisible();
+    await handled(page);
+    await expect(page.locator('.valid')).toHaveText('');
     expect(await strangers(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

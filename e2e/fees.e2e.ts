@@ -1,6 +1,15 @@
 import { type Page } from '@playwright/test';
 import { FEES_PAID_UP, FEES_PAYER, expect, hint, screen, shot, signIn, startApp, test } from './support';
 
+/** The estate's month `back` months before this one, as [year, month]: the demo bills end this month. */
+function estateMonth(back: number): [number, number] {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  const index = Number(today.slice(0, 4)) * 12 + Number(today.slice(5, 7)) - 1 - back;
+  return [Math.floor(index / 12), (index % 12) + 1];
+}
+const daysIn = ([year, month]: [number, number]) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+const fen = (n: number) => (n / 100).toFixed(2);
+
 async function openPropertyFee(page: Page): Promise<void> {
   const home = screen(page, 'main');
   await home.getByTestId('grid-entry').filter({ hasText: '物业缴费' }).first().click();
@@ -27,12 +36,19 @@ test('the resident in arrears sees the bill and its discounts, pays on the bank 
   const bill = screen(page, 'property');
   await expect(bill.getByTestId('house-line')).toHaveText('唐山市 路南区 凤凰新城1号楼1单元201');
   await expect(bill.getByTestId('bills-row')).toContainText('共￥1611.00待缴');
+  // The last 15 months are owed at 107.40, one card per year, oldest first.
+  const owed = new Map<number, number>();
+  for (let back = 14; back >= 0; back--) {
+    const [year] = estateMonth(back);
+    owed.set(year, (owed.get(year) ?? 0) + 10740);
+  }
   const cards = bill.getByTestId('bill-card');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.nth(0)).toContainText('2025年账单');
+  await expect(cards).toHaveCount(owed.size);
+  const [firstYear, firstTotal] = [...owed][0]!;
+  await expect(cards.nth(0)).toContainText(`${firstYear}年账单`);
   await expect(cards.nth(0)).toContainText('1/1~12/31');
-  await expect(cards.nth(0).getByTestId('bill-total')).toHaveText('322.20');
-  await expect(cards.nth(1).getByTestId('bill-total')).toHaveText('1288.80');
+  await expect(cards.nth(0).getByTestId('bill-total')).toHaveText(fen(firstTotal));
+  await expect(cards.nth(1).getByTestId('bill-total')).toHaveText(fen([...owed][1]![1]));
   await expect(bill.getByTestId('discounts')).toContainText('年缴九五折');
   await expect(bill.getByTestId('discounts')).toContainText('￥80.55');
   await expect(bill.getByTestId('final-amount')).toHaveText('￥1510.45');
@@ -50,15 +66,18 @@ test('the resident in arrears sees the bill and its discounts, pays on the bank 
   await expect(frame).toHaveAttribute('sandbox', 'allow-forms allow-scripts');
   const src = new URL((await frame.getAttribute('src'))!);
   expect(src.pathname).toBe('/bank/pay');
+  // The stand-in hands each resident a payment code of their own; the bank charges the server's price.
+  const code = src.searchParams.get('code')!;
+  expect(code).toMatch(/^[0-9a-f]{32}$/);
   expect(Object.fromEntries(src.searchParams)).toEqual({
-    code: 'FHXC11201',
+    code,
     userInput: '{"input1":"1-1-201"}',
     showBill: '1',
   });
   const bankPage = bank.frameLocator('iframe');
-  await expect(bankPage.getByTestId('code')).toHaveText('FHXC11201');
+  await expect(bankPage.getByTestId('code')).toHaveText(code);
   await expect(bankPage.getByTestId('door')).toHaveText('1-1-201');
-  await expect(bankPage.getByTestId('owed')).toContainText('￥1611.00');
+  await expect(bankPage.getByTestId('owed')).toContainText('￥1510.45');
   await shot(page, info, 'bankpay');
   await bankPage.getByRole('button', { name: '模拟支付成功' }).click();
   await expect(bankPage.getByTestId('outcome')).toHaveText('支付成功');
@@ -82,8 +101,10 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
 
   const paid = screen(page, 'propertypaied');
   await expect(paid.getByTestId('house-line')).toHaveText('唐山市 路南区 凤凰新城1号楼1单元102');
-  await expect(paid.getByTestId('bill-card')).toContainText('12月账单');
-  await expect(paid.getByTestId('bill-card')).toContainText('12/1~12/31');
+  const [year, month] = estateMonth(0);
+  const mm = String(month).padStart(2, '0');
+  await expect(paid.getByTestId('bill-card')).toContainText(`${mm}月账单`);
+  await expect(paid.getByTestId('bill-card')).toContainText(`${month}/1~${month}/${daysIn([year, month])}`);
   await expect(paid.getByTestId('rule-heading')).toHaveText('已缴金额（单月物业费144.36元）');
   await expect(paid.getByTestId('bill-total')).toHaveText('144.36');
   await expect(paid.getByTestId('pay-button')).toBeDisabled();
@@ -92,15 +113,18 @@ test('the paid-up resident reads the paid bill, the history and a bill, and prep
   await paid.getByTestId('bills-row').click();
   const history = screen(page, 'propertyhistorylist');
   const years = history.getByTestId('year-group');
-  await expect(years.first()).toContainText('2026');
-  await expect(years.first().getByTestId('history-bill').first()).toContainText('12月账单');
+  await expect(years.first()).toContainText(String(year));
+  await expect(years.first().getByTestId('history-bill').first()).toContainText(`${month}月账单`);
   await expect(years.first().getByTestId('history-bill').first()).toContainText('￥144.36');
   await shot(page, info, 'propertyhistorylist');
 
-  await years.first().getByTestId('history-bill').nth(2).click();
+  await history.getByTestId('history-bill').nth(2).click();
   const detail = screen(page, 'propertyhistorydetail');
-  await expect(detail.getByTestId('bill-card')).toContainText('10月账单');
-  await expect(detail.getByTestId('bill-card')).toContainText('10/1~10/31');
+  const earlier = estateMonth(2);
+  await expect(detail.getByTestId('bill-card')).toContainText(`${String(earlier[1]).padStart(2, '0')}月账单`);
+  await expect(detail.getByTestId('bill-card')).toContainText(
+    `${earlier[1]}/1~${earlier[1]}/${daysIn(earlier)}`,
+  );
   await expect(detail.getByTestId('bill-state')).toHaveText('本月账单已经缴清');
   await expect(detail.getByTestId('bill-paid')).toHaveText('144.36');
 

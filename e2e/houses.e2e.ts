@@ -30,7 +30,7 @@ async function chooseRoom(page: Page, building: string, unit: string, room: stri
   await popover.getByRole('button', { name: '确定' }).click();
   const community = screen(page, 'selectcommunity');
   await expect(community).toBeVisible();
-  for (const name of ['康泰花园', building, unit, room]) {
+  for (const name of ['唐山市', '路北区', '康泰花园', building, unit, room]) {
     await community.getByTestId('area-node').filter({ hasText: name }).first().click();
   }
   await expect(community.getByRole('button', { name: '下一步' })).toBeVisible();
@@ -62,7 +62,7 @@ test('a resident without a house binds one with the owner’s SMS code and the h
   const form = screen(page, 'selectpersoninfo');
   await expect(form).toBeVisible();
   await expect(screen(page, 'selectbindway')).toHaveCount(0);
-  await expect(form.getByTestId('bind-house')).toHaveText('康泰花园1号楼-1单元-102');
+  await expect(form.getByTestId('bind-house')).toHaveText('唐山市路北区康泰花园1号楼-1单元-102');
   // The owner's number on record for this room.
   const owner = '13911102000';
   await form.locator('input[name="phone"]').fill(owner);

@@ -115,15 +115,24 @@ test('none of the hostile payloads runs, takes the window or leaves its box', as
         )
           found.push(`${at} element`);
         for (const a of el.attributes) {
-          if (/^on/i.test(a.name) || a.name === 'style' || a.name === 'srcdoc' || a.name === 'formaction')
+          if (/^on/i.test(a.name) || a.name === 'srcdoc' || a.name === 'formaction')
             found.push(`${at} ${a.name}`);
+          if (
+            a.name === 'style' &&
+            /url|expression|position|transform|margin|z-index|binding|behavior|\\/i.test(a.value)
+          )
+            found.push(`${at} style=${a.value.slice(0, 40)}`);
           if (/^\s*(javascript|vbscript|data):/i.test(a.value) && !(el.tagName === 'IMG' && a.name === 'src'))
             found.push(`${at} ${a.name}=${a.value.slice(0, 20)}`);
           if ((a.name === 'id' || a.name === 'name') && !a.value.startsWith('user-content-'))
             found.push(`${at} ${a.name}`);
         }
-        const position = getComputedStyle(el).position;
-        if (position === 'fixed' || position === 'sticky') found.push(`${at} position ${position}`);
+        const css = getComputedStyle(el);
+        // Elements that are not drawn (a video's source) have no computed style.
+        if (css.position && css.position !== 'static') found.push(`${at} position ${css.position}`);
+        if (parseFloat(css.fontSize) > 32) found.push(`${at} font size ${css.fontSize}`);
+        if (css.backgroundImage && css.backgroundImage !== 'none')
+          found.push(`${at} background ${css.backgroundImage.slice(0, 40)}`);
       }
       const r = box.getBoundingClientRect();
       if (r.width > document.documentElement.clientWidth + 1)
@@ -190,4 +199,43 @@ test('the safe markup of the seeded articles survives', async ({ page, request }
   expect(total('links')).toBeGreaterThan(2);
   expect(total('videos')).toBe(1);
   expect(await flag(page)).toBe('undefined');
+});
+
+test('the office’s safe styles are drawn as set', async ({ page }) => {
+  await probePage(page);
+  await draw(page, [
+    '<p style="text-align:center;color:#e42616;background-color:#fff5d6">居中</p>' +
+      '<p><span style="font-weight:bold;font-style:italic;text-decoration:underline;font-size:20px">强调</span></p>' +
+      '<img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" style="width:50%">' +
+      '<img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" style="width:4000px">',
+  ]);
+  const drawn = await page.evaluate(() => {
+    const [p] = document.querySelectorAll('.case p');
+    const span = document.querySelector('.case span')!;
+    const [half, wide] = document.querySelectorAll('.case img');
+    const box = document.querySelector('.case')!.getBoundingClientRect().width;
+    const css = (e: Element) => getComputedStyle(e);
+    return {
+      align: css(p!).textAlign,
+      color: css(p!).color,
+      background: css(p!).backgroundColor,
+      weight: css(span).fontWeight,
+      style: css(span).fontStyle,
+      decoration: css(span).textDecorationLine,
+      size: css(span).fontSize,
+      half: Math.round((half!.getBoundingClientRect().width / box) * 100),
+      wideFits: wide!.getBoundingClientRect().width <= box + 0.5,
+    };
+  });
+  expect(drawn).toEqual({
+    align: 'center',
+    color: 'rgb(228, 38, 22)',
+    background: 'rgb(255, 245, 214)',
+    weight: '700',
+    style: 'italic',
+    decoration: 'underline',
+    size: '20px',
+    half: 50,
+    wideFits: true,
+  });
 });

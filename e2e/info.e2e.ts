@@ -94,7 +94,11 @@ test('a notice with hostile markup shows its text and pictures, runs nothing, an
   await expect(body).toContainText('感谢您对物业工作的支持');
   await expect(body).toContainText('请按时缴纳物业费。');
   await expect(body.locator('img[alt="缴费方式示意"]')).toBeVisible();
-  await expect(body.locator('script, iframe, form, input, svg, [style], [onerror], [onload]')).toHaveCount(0);
+  await expect(body.locator('script, iframe, form, input, svg, [onerror], [onload]')).toHaveCount(0);
+  // The office's alignment stays; the covering layer's position does not.
+  await expect(body.locator('[style*="position"], [style*="z-index"]')).toHaveCount(0);
+  await expect(body.getByText('请按时缴纳物业费。')).toHaveCSS('position', 'static');
+  await expect(body.locator('p[style="text-align: right"]').first()).toHaveCSS('text-align', 'right');
   await expect(body.locator('a:not([href])')).toHaveText('点此查看');
   await body
     .locator('img[alt="缴费方式示意"]')
@@ -170,11 +174,12 @@ test('an announcement module: cards, the slashed date, and an empty comments pan
   await screen(page, 'main').getByTestId('grid-entry').filter({ hasText: '公告公示' }).first().click();
   const list = screen(page, 'publicinfo');
   await expect(list.getByRole('heading', { name: '公告公示' })).toBeVisible();
-  await expect(list.getByTestId('ann-row').first()).toContainText('发表于2026-11-28');
+  await expect(list.getByTestId('ann-row').first()).toContainText(/发表于\d{4}-\d{2}-\d{2}/);
   await shot(page, info, 'publicinfo');
   await list.getByTestId('ann-row').filter({ hasText: '维修资金使用公示' }).getByRole('button').click();
   const detail = screen(page, 'publicinfodetail');
-  await expect(detail.getByTestId('detail-content')).toContainText('2026/11/12');
+  // The date the demo data laid out, slashed.
+  await expect(detail.getByTestId('detail-content')).toContainText(/\d{4}\/\d{2}\/\d{2}/);
   await detail.getByTestId('comments-mark').click();
   await expect(page.getByTestId('comments-panel')).toBeVisible();
   await expect(page.getByTestId('comments-panel')).toContainText('暂时没有评论');

@@ -1,6 +1,12 @@
 import { type Locator, type Page } from '@playwright/test';
 import { PARKING_DRIVER, expect, hint, screen, shot, signIn, startApp, test } from './support';
 
+/** The month number `back` months before the estate's current one: the demo bills end this month. */
+function estateMonth(back: number): number {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  return ((Number(today.slice(5, 7)) - 1 - back + 1200) % 12) + 1;
+}
+
 // The parking journeys' own resident: 冀B12345 approved, 冀B67890 waiting, 冀BA5566
 // refused; 地下车库A区A-018 with two months of 150 owed, 地面停车场P-203 paid up.
 
@@ -103,8 +109,19 @@ test('the resident registers a vehicle with both photos and sees it waiting for 
   await expect(view.getByTestId('car-type')).toContainText('SUV');
   await expect(view.getByTestId('car-color')).toContainText('银色');
   await expect(view.getByLabel('备注')).toBeDisabled();
+  // Nothing here can be saved, so nothing can be typed.
+  for (const field of ['车牌号', '品牌型号', '车主电话'])
+    await expect(view.getByLabel(field)).not.toBeEditable();
   await expect(view.getByRole('button', { name: '提交审核' })).toHaveCount(0);
-  await expect(view.getByTestId('slot-travel').locator('img')).toHaveAttribute('src', /\/media\/uploads\//);
+  // Identity papers come by signed addresses, and the photos show all the same.
+  for (const slot of ['slot-travel', 'slot-card']) {
+    const photo = view.getByTestId(slot).locator('img');
+    await expect(photo).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\?exp=\d+&sig=[\w-]+$/);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+  }
+  await shot(page, info, 'addpark-view');
 });
 
 test('the resident corrects the refused vehicle from its notice and it waits for review again', async ({
@@ -141,7 +158,12 @@ test('the resident opens the place with unpaid fees and reaches the payment summ
   await expect(bills.getByTestId('place-heading')).toHaveText('我的车位（地下车库A区)');
   await expect(bills.getByTestId('place-line')).toHaveText('地下车库A区A-018');
   await expect(bills.getByTestId('place-plate')).toHaveText('冀B12345');
-  await expect(bills.getByTestId('park-bill-title')).toHaveText(['11月份车位账单', '12月份车位账单']);
+  // The last two months are owed.
+  const [last, now] = [estateMonth(1), estateMonth(0)].map((m) => String(m).padStart(2, '0'));
+  await expect(bills.getByTestId('park-bill-title')).toHaveText([
+    `${last}月份车位账单`,
+    `${now}月份车位账单`,
+  ]);
   await expect(bills.getByTestId('park-bill-amount')).toHaveText(['￥150.00', '￥150.00']);
   await expect(bills.getByTestId('park-total')).toHaveText('300.00');
   await expect(hub).toHaveCount(0);
@@ -162,7 +184,7 @@ test('the paid-up place offers the prepayment and the history', async ({ page },
   await shot(page, info, 'myparkpaied');
   await paid.getByTestId('place-history').click();
   const history = screen(page, 'propertyhistorylist');
-  await expect(history.getByText('12月账单')).toBeVisible();
+  await expect(history.getByText(`${estateMonth(0)}月账单`, { exact: true })).toBeVisible();
   await history.getByRole('button', { name: '返回' }).click();
   await paid.getByTestId('place-prepay').click();
   const prepay = screen(page, 'myparkprepay');

@@ -28,14 +28,15 @@ test('the resident stays signed in across restarts; an expired token is renewed 
   // A restart after it: refused, renewed without the sign-in page.
   await page.waitForTimeout(4500);
   await page.reload();
-  const watch = setInterval(async () => {
+  const lookForLogin = async () => {
     if (
       (await screen(page, 'login')
         .count()
         .catch(() => 0)) > 0
     )
       loginShown = true;
-  }, 50);
+  };
+  const watch = setInterval(() => void lookForLogin(), 50);
   try {
     await expect(screen(page, 'main').getByTestId('grid-entry').first()).toBeVisible();
     await expect.poll(() => signIns.length).toBeGreaterThan(0);

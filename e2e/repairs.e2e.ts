@@ -81,6 +81,11 @@ test('the resident files a repair with two photos and a visiting time, finds it 
   await expect(form.getByLabel('填写具体地址')).toHaveValue('唐山市 路南区 凤凰新城1号楼1单元101');
   await expect(form.getByTestId('repair-time')).toContainText('尽快上门');
   await form.getByTestId('repair-type').filter({ hasText: '门窗维修' }).click();
+  // A new category leaves no item chosen: filing asks for one and sends nothing.
+  await expect(form.locator('[data-testid="repair-item"][aria-pressed="true"]')).toHaveCount(0);
+  await form.getByTestId('repair-submit').click();
+  await expect(hint(page)).toHaveText('请选择服务项目');
+  await shot(page, info, 'addrepair-choose-item');
   await form.getByTestId('repair-item').filter({ hasText: '纱窗安装' }).click();
   await expect(form.getByTestId('repair-item').filter({ hasText: '纱窗安装' })).toHaveAttribute(
     'aria-pressed',
@@ -169,8 +174,15 @@ test('the resident records the payment of an order in hand with Alipay; the orde
   await expect(pay.getByTestId('amount-block')).toBeVisible();
   await pay.getByTestId('pay-submit').click();
   await expect(hint(page)).toHaveText('金额不能为空');
+  // The amount goes as typed; the server judges it, and its word is shown.
+  await pay.getByRole('textbox', { name: '金额' }).fill('四十五');
+  await pay.getByRole('textbox', { name: '备注' }).click();
+  await pay.getByTestId('pay-submit').click();
+  await expect(hint(page)).toHaveText('金额格式错误');
+  await shot(page, info, 'repairpay-refused-amount');
+  await expect(pay).toBeVisible();
   await pay.getByRole('textbox', { name: '金额' }).fill('45.5');
-  await expect(pay.getByTestId('payable')).toHaveText('￥');
+  await expect(pay.getByTestId('payable')).toHaveText('￥四十五');
   await pay.getByRole('textbox', { name: '备注' }).click();
   await expect(pay.getByTestId('payable')).toHaveText('￥45.5');
   await pay.getByTestId('channel-zfb').click();

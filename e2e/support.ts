@@ -5,7 +5,24 @@ import { scanEveryScreen } from './a11y';
  * The journeys' `test`: every screen a journey shows is scanned for WCAG 2.1
  * A/AA violations, and any violation fails the journey when it ends.
  */
-export const test = base.extend<{ accessibility: void }>({
+export const test = base.extend<{ accessibility: void; contentPolicy: void }>({
+  // Every page runs under the server's Content-Security-Policy; anything it refuses, in any frame, fails the journey.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      await page.exposeFunction('reportPolicyViolation', (line: string) => refused.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { reportPolicyViolation?: (line: string) => void })
+            .reportPolicyViolation;
+          report?.(`${e.violatedDirective} refused ${e.blockedURI || 'inline'} in ${e.documentURI}`);
+        });
+      });
+      await use();
+      expect(refused, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   accessibility: [
     async ({ page }, use, info) => {
       const scans = await scanEveryScreen(page);

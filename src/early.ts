@@ -4,6 +4,7 @@
 import { loadSettings } from './shell/settings';
 import { createPlatform } from './platform';
 import { readStoredLogin } from './auth/login-state';
+import { drawLargeText, readLargeText } from './ui/text-size';
 
 export const settingsReady = loadSettings(
   window.fetch.bind(window),
@@ -12,4 +13,9 @@ export const settingsReady = loadSettings(
 export const platformReady = createPlatform(
   settingsReady.then((r) => (r.ok ? r.settings.ServerBaseUrl : null)),
 );
-export const storedLogin = platformReady.then((p) => readStoredLogin(p.local, p.secure));
+// The first screen waits for this, so that it is drawn in the resident's text size.
+export const storedLogin = platformReady.then(async (p) => {
+  const [login, large] = await Promise.all([readStoredLogin(p.local, p.secure), readLargeText(p.local)]);
+  drawLargeText(large);
+  return login;
+});

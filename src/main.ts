@@ -1,6 +1,8 @@
 import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
+import { linkedPage } from './app/link';
+import { wireDevice } from './app/frame';
 import { registry } from './shell/registry';
 import { fetchTransport } from './net/transport';
 import ShellHost from './ui/ShellHost.vue';
@@ -37,12 +39,10 @@ async function boot(): Promise<void> {
     platform,
   });
   app.login.adopt(stored);
-  platform.device.onBack(() => {
-    // An open action sheet is what the back action closes first, as on a native sheet.
-    if (app.ui.choose.current) return app.ui.choose.answer(null);
-    if (!app.shell.back()) platform.device.background();
-  });
   await app.shell.openPage('main');
+  const linked = linkedPage(window.location.search);
+  if (linked) void app.shell.openPage(linked.name, linked.params);
+  wireDevice(app);
   // Drawn now, the home screen would be drawn again as soon as its first answer
   // is in; give that answer a moment, so the first frame shows the grid.
   const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));

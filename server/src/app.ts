@@ -13,16 +13,30 @@ import type { AppContext, Limits, ServerOptions } from './context.ts';
 import { installAreas, orderAreas } from './db/areas.ts';
 import { openDatabase } from './db/schema.ts';
 import { guardScope } from './http/auth.ts';
+import {
+  answerFrameworkError,
+  closeUnreadBodies,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+} from './http/connections.ts';
+import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
+import { guardWrites } from './http/writes.ts';
+import { forbidFraming } from './http/page-policy.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
+import { MediaSigner } from './services/media-signing.ts';
+import { DEFAULT_ESTATE_TIME_ZONE, setEstateTimeZone } from './services/estate-time.ts';
 import { maskMobile, maskMobilesIn } from './services/mobile.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
+import { DEFAULT_PUSH_LIMITS } from './services/push.ts';
+import { settleDemoPassword } from './services/demo-accounts.ts';
+import { DEMO_PASSWORD } from './seed/accounts.ts';
 
 export type { ServerOptions } from './context.ts';
 
@@ -33,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerClientHour: 10,
   smsPerHour: 200,
   accountFormsPerClientHour: 20,
+  writesPerRouteHour: 60,
 };
 
 /** Request line and headers together; the app's queries are short, 16 KiB leaves room to spare. */
@@ -64,6 +79,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -106,14 +122,19 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const doorPassSeconds = opts.doorPassSeconds ?? 60;
   if (!(doorPassSeconds > 0)) throw new Error('doorPassSeconds must be positive');
   const publicOrigin = normaliseOrigin(opts.publicOrigin ?? 'http://127.0.0.1:8080');
+  // One estate per process: the clock the demo data and every written time follow.
+  setEstateTimeZone(opts.estateTimeZone ?? DEFAULT_ESTATE_TIME_ZONE);
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
+  const timing = connectionOptions({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits });
   const app = Fastify({
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...timing,
+    http: { maxHeaderSize: MAX_HEADER_BYTES, ...timing.http },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     schemaErrorFormatter,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -121,7 +142,11 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const dbFile = opts.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
   try {
-    installAreas(db, AREAS);
+    installAreas(db, AREAS, now());
+    settleDemoPassword(
+      db,
+      opts.demoPassword === undefined ? (production ? null : DEMO_PASSWORD) : opts.demoPassword,
+    );
   } catch (err) {
     db.close();
     throw err;
@@ -135,6 +160,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   const outbox = production ? null : new SmsOutbox();
   const printSms = opts.smsConsole ?? ((line: string) => console.log(line));
   const ctx: AppContext = {
+    appOrigins: opts.appOrigins ?? DEFAULT_APP_ORIGINS,
     db,
     now,
     production,
@@ -142,10 +168,13 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
+    phoneForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     outbox,
     doorPassSeconds,
     uploadsDir: uploads.dir,
+    mediaSigner: new MediaSigner(now, opts.mediaKey),
+    push: { ...DEFAULT_PUSH_LIMITS, ...opts.push },
     sms: new SmsService(
       db,
       now,
@@ -168,6 +197,10 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
+
+  closeUnreadBodies(app);
+  forbidFraming(app);
+  appCors(app, ctx.appOrigins);
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send(envelope(404, '接口不存在'));
@@ -201,13 +234,14 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       guardScope(api, ctx);
+      guardWrites(api, ctx, limits.writesPerRouteHour);
       for (const area of AREAS) area.routes?.(api, ctx);
     },
     { prefix: '/api' },
   );
 
   app.register(async (site) => {
-    siteRoutes(site, ctx, opts.staticDir);
+    siteRoutes(site, ctx, opts.staticDir, opts.bundleDir);
     uploadFiles(site, ctx);
     for (const area of AREAS) area.site?.(site, ctx);
     if (!production) devRoutes(site, ctx);

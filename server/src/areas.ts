@@ -26,3 +26,4 @@ export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
 export { parking } from './areas/parking.ts';
 export { repairs } from './areas/repairs.ts';
+export { sms } from './areas/sms.ts';

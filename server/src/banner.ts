@@ -20,13 +20,15 @@ export function bannerLines(f: BannerFacts): string[] {
     `  mode: ${f.production ? 'production' : 'development (SMS codes are printed here and listed at /dev/sms-outbox)'}`,
     `  database: ${f.database}${f.persistent ? ' (npm run reset starts it again from the demo data)' : ''}`,
     '',
-    'Demo accounts:',
+    f.accounts.length === 0
+      ? 'Demo accounts: locked; none signs in (set DEMO_PASSWORD to open them)'
+      : 'Demo accounts:',
     ...f.accounts.map((a) =>
       f.production
         ? `  ${a.mobile}  ${a.nickname}  ${a.note}`
         : `  ${a.mobile} / ${a.password}  ${a.nickname}  ${a.note}`,
     ),
-    ...(f.production ? ['  (passwords are not shown in production mode)'] : []),
+    ...(f.production && f.accounts.length > 0 ? ['  (passwords are not shown in production mode)'] : []),
     '',
   ];
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
+import type { ConnectionLimits } from './http/connections.ts';
 import type { Api } from './http/schema.ts';
 import type { LoginGuard } from './services/login-guard.ts';
+import type { MediaSigner } from './services/media-signing.ts';
+import type { PushLimits } from './services/push.ts';
 import type { SmsOutbox, SmsService } from './services/sms.ts';
 import type { Throttle } from './services/throttle.ts';
 import type { TokenService } from './services/tokens.ts';
@@ -20,8 +23,12 @@ export interface ServerOptions {
   production?: boolean;
   /** folder of the built app, served at / when it exists */
   staticDir?: string;
+  /** folder of the resource package the build writes (bundle.json and its zip), served under /updates/ */
+  bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
+  /** origins of the native frame that may call this server across origins; default https://localhost and capacitor://localhost */
+  appOrigins?: readonly string[];
   /** clock in milliseconds, for tests */
   now?: () => number;
   /** SMS code source, for tests */
@@ -37,6 +44,19 @@ export interface ServerOptions {
   sleep?: (ms: number) => Promise<void>;
   /** how long a resident's door pass code lives, in seconds; default 60 */
   doorPassSeconds?: number;
+  /** key that signs the addresses of private pictures; default a random key for each start */
+  mediaKey?: string;
+  /** the estate's time zone, in which every written time is read; default Asia/Shanghai */
+  estateTimeZone?: string;
+  /**
+   * password of the demo residents; default the development password outside
+   * production and none (demo accounts locked) in production
+   */
+  demoPassword?: string | null;
+  /** caps of the push channel; see `DEFAULT_PUSH_LIMITS` */
+  push?: Partial<PushLimits>;
+  /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Limits {
@@ -46,6 +66,8 @@ export interface Limits {
   smsPerHour: number;
   /** registration and password-recovery submissions of one client per hour (default 20) */
   accountFormsPerClientHour: number;
+  /** writes (POSTs) of one signed-in resident to one route per hour (default 60) */
+  writesPerRouteHour: number;
 }
 
 /** What the route modules share. */
@@ -59,6 +81,8 @@ export interface AppContext {
   loginGuard: LoginGuard;
   /** submissions of the registration and recovery forms, per client */
   accountForms: Throttle;
+  /** phone-change code requests and submissions, per resident, as many as `accountForms` */
+  phoneForms: Throttle;
   sleep: (ms: number) => Promise<void>;
   /** present in development mode only */
   outbox: SmsOutbox | null;
@@ -66,6 +90,12 @@ export interface AppContext {
   doorPassSeconds: number;
   /** where uploaded pictures are kept as files */
   uploadsDir: string;
+  /** signs the addresses of private pictures (identity papers) */
+  mediaSigner: MediaSigner;
+  /** caps of the push channel */
+  push: PushLimits;
+  /** origins of the native frame, which may call the API and frame the bank page */
+  appOrigins: readonly string[];
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

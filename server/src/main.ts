@@ -3,9 +3,13 @@ import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { appOrigins } from './http/cors.ts';
 import { bannerLines } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
-import { DEMO_ACCOUNTS } from './seed/accounts.ts';
+import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
+import { devHostProblem } from './http/loopback.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/accounts.ts';
+import { passwordProblem } from './services/passwords.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
 // With `--reset` the demo database starts again from the seed.
@@ -24,15 +28,37 @@ function positiveInt(name: string, fallback: number): number {
 const port = positiveInt('PORT', 8080);
 const host = process.env.HOST || '127.0.0.1';
 const production = process.env.NODE_ENV === 'production';
+const hostProblem = devHostProblem(host, production, process.env.DEV_ON_NETWORK === '1');
+if (hostProblem) {
+  console.error(hostProblem);
+  process.exit(1);
+}
+// The demo residents' password: the development default outside production;
+// in production none (the demo accounts stay locked) unless it is set.
+const demoPassword = process.env.DEMO_PASSWORD || (production ? null : DEMO_PASSWORD);
+if (demoPassword !== null && passwordProblem(demoPassword)) {
+  console.error(`DEMO_PASSWORD: ${passwordProblem(demoPassword)}`);
+  process.exit(1);
+}
 const tokenTtlSeconds = positiveInt('TOKEN_TTL_SECONDS', 7 * 24 * 60 * 60);
-// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms).
+// Left unset, the defaults of buildApp hold (10 codes per client and 200 in all per hour, 20 forms, 60 writes per route).
 const optionalInt = (name: string) => (process.env[name] ? positiveInt(name, 1) : undefined);
 const limits = {
   smsPerClientHour: optionalInt('SMS_PER_CLIENT_PER_HOUR'),
   smsPerHour: optionalInt('SMS_PER_HOUR'),
   accountFormsPerClientHour: optionalInt('ACCOUNT_FORMS_PER_CLIENT_PER_HOUR'),
+  writesPerRouteHour: optionalInt('WRITES_PER_ROUTE_PER_HOUR'),
 };
 const doorPassSeconds = positiveInt('DOOR_PASS_SECONDS', 60);
+if (process.env.MEDIA_SIGNING_KEY && process.env.MEDIA_SIGNING_KEY.length < 16) {
+  console.error('MEDIA_SIGNING_KEY must be 16 characters or more');
+  process.exit(1);
+}
+const estateTimeZone = process.env.ESTATE_TIME_ZONE || DEFAULT_ESTATE_TIME_ZONE;
+if (!isTimeZone(estateTimeZone)) {
+  console.error(`ESTATE_TIME_ZONE must name a time zone such as Asia/Shanghai, got "${estateTimeZone}"`);
+  process.exit(1);
+}
 // The demo database lives in var/ at the repository root, so that a registration or
 // a changed password is still there after the next start.
 const dbFile = process.env.DB_FILE || fileURLToPath(new URL('../../var/estate.db', import.meta.url));
@@ -51,6 +77,8 @@ const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.inclu
 const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${shownHost}:${port}`;
 const distDir = resolve('dist');
 const staticDir = existsSync(distDir) ? distDir : undefined;
+// The resource package the build writes beside dist/, offered to the native frame's update check.
+const bundleDir = resolve('bundle');
 
 let app: FastifyInstance;
 try {
@@ -58,9 +86,15 @@ try {
     dbFile,
     tokenTtlSeconds,
     doorPassSeconds,
+    estateTimeZone,
     production,
+    demoPassword,
     staticDir,
+    bundleDir,
     publicOrigin,
+    // Unset, a random key per start: signed picture addresses then last until the next start at most.
+    mediaKey: process.env.MEDIA_SIGNING_KEY || undefined,
+    appOrigins: appOrigins(process.env.APP_ORIGINS),
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });
@@ -83,7 +117,10 @@ console.log(
     production,
     database: shownDb,
     persistent: !inMemory,
-    accounts: Object.values(DEMO_ACCOUNTS),
+    accounts:
+      demoPassword === null
+        ? []
+        : Object.values(DEMO_ACCOUNTS).map((a) => ({ ...a, password: demoPassword })),
   }).join('\n'),
 );
 

@@ -81,13 +81,20 @@ describe('visitors', () => {
     const added = await invite(h, token);
     expect(added.body.code).toBe(0);
     const code = added.body.data;
-    expect(await passState(h, code)).toMatchObject({ code: 0, data: { validUntil: '2026-12-01 23:59:59' } });
+    expect(await passState(h, code)).toMatchObject({
+      code: 0,
+      data: { code, state: 'valid', validUntil: '2026-12-01 23:59:59' },
+    });
     const list = (await h.get<Page<Visitor>>('app/lock/myVisitorsList', token, { page: '1', limit: '10' }))
       .body.data;
     expect(list.totalCount).toBe(3);
     expect(list.list[0]).toEqual({ id: list.list[0]!.id, ...FORM, lockImg: '' });
     h.advance(14 * 60 * MINUTE);
-    expect(await passState(h, code)).toMatchObject({ code: 1, msg: '通行码已过期' });
+    expect(await passState(h, code)).toMatchObject({
+      code: 1,
+      msg: '通行码已过期',
+      data: { code, state: 'expired' },
+    });
   });
 
   it.each([
@@ -138,7 +145,11 @@ describe('visitors', () => {
       code: 0,
       msg: '删除成功',
     });
-    expect(await passState(h, second)).toMatchObject({ code: 1, msg: '通行码无效' });
+    expect(await passState(h, second)).toMatchObject({
+      code: 1,
+      msg: '通行码无效',
+      data: { code: second, state: 'void' },
+    });
     expect((await h.get(`app/lock/visitorsDetail/${id}`, token)).body.code).toBe(1);
   });
 

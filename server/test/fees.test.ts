@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FEES_PAYER } from '../src/seed/fees.ts';
-import { A, B, C, harness, type Harness } from './harness.ts';
+import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 
 // A: 康泰花园 1-1-101, paid up, 134.25 a month. C: 康泰花园 2-2-201, 18 months owed
 // (2025-07 to 2026-12) at 134.25. Payer: 凤凰新城 1-1-201, 15 months owed at 107.40.
@@ -224,48 +224,100 @@ describe('stand-in bank page', () => {
     expect(res.body).toContain('未找到该缴费项目');
   });
 
-  it("marks the house's bills paid, after which the fee check finds it paid up", async () => {
+  const payForm = (code: string, door: string) => ({
+    method: 'POST' as const,
+    url: '/bank/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ code, userInput: JSON.stringify({ input1: door }) }).toString(),
+  });
+
+  /** What the bill screen does: the house answer's code and door, and the server's price of the bills. */
+  async function billOf(h: Harness, token: string) {
+    const house = await h.get<{ code: string; doorNo: string; houseId: number }>(
+      'app/userhouse/userHouse',
+      token,
+    );
+    const bills = await h.get<{ amount: string; preFeeList: unknown[] }>('app/fee/waitFeeList', token, {
+      feecode: 'fyed',
+      id: String(house.body.data.houseId),
+    });
+    const priced = await h.post<{ finalAmount: string }>(
+      'app/fee/save',
+      {
+        id: house.body.data.houseId,
+        amount: bills.body.data.amount,
+        codeFee: 'fyed',
+        preMonths: bills.body.data.preFeeList.length,
+      },
+      token,
+    );
+    return { ...house.body.data, total: bills.body.data.amount, finalAmount: priced.body.data.finalAmount };
+  }
+
+  it("charges the server's price for the resident's code, after which the fee check finds the house paid up", async () => {
     const h = harness();
-    const token = await h.signIn(C.mobile);
-    const page = await h.app.inject({ url: bankUrl('KTHY22201', '2-2-201') });
-    expect(page.body).toContain('待缴金额：￥2416.50（18个月）');
+    const token = await h.signIn(FEES_PAYER.mobile);
+    const bill = await billOf(h, token);
+    expect(bill.code).toMatch(/^[0-9a-f]{32}$/);
+    // The discounts make the price differ from the bills' total; the bank charges the price.
+    expect(bill.finalAmount).not.toBe(bill.total);
+    const page = await h.app.inject({ url: bankUrl(bill.code, bill.doorNo) });
+    expect(page.body).toContain(`应付金额：￥${bill.finalAmount}（`);
+    expect(page.body).toContain(`账单合计￥${bill.total}`);
     expect(page.body).toContain('<form method="post" action="/bank/pay">');
 
-    const form = new URLSearchParams({ code: 'KTHY22201', userInput: JSON.stringify({ input1: '2-2-201' }) });
-    const paid = await h.app.inject({
-      method: 'POST',
-      url: '/bank/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form.toString(),
-    });
+    const paid = await h.app.inject(payForm(bill.code, bill.doorNo));
     expect(paid.body).toContain('支付成功');
-    expect(paid.body).toContain('已缴清18个月账单，共￥2416.50');
+    expect(paid.body).toContain(`账单，共￥${bill.finalAmount}。`);
     const fee = await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' });
     expect(fee.body.data.status).toBe(1);
     const owed = await h.get('app/fee/waitFeeList', token, { feecode: 'fyed' });
     expect(owed.body.data).toEqual({ amount: '0.00', preFeeList: [] });
 
-    // A second "payment" finds nothing to pay; a wrong door number pays nothing.
-    const again = await h.app.inject({
-      method: 'POST',
-      url: '/bank/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form.toString(),
-    });
-    expect(again.body).toContain('该户暂无待缴账单');
+    // The same code again has nothing owed: it says so, on the page and on a second submission.
+    expect((await h.app.inject({ url: bankUrl(bill.code, bill.doorNo) })).body).toContain('该户暂无待缴账单');
+    expect((await h.app.inject(payForm(bill.code, bill.doorNo))).body).toContain('该户暂无待缴账单');
   });
 
-  it('pays nothing for a code with another door number', async () => {
+  it.each([
+    ["the house's own payment-item code", () => 'KTHY22201', '2-2-201'],
+    ['a code nobody was given', () => 'ab'.repeat(16), '2-2-201'],
+    ["the resident's code with another door number", (code: string) => code, '1-1-101'],
+  ])('shows no arrears and pays nothing for %s', async (_case, codeFrom, door) => {
     const h = harness();
     const token = await h.signIn(C.mobile);
-    const form = new URLSearchParams({ code: 'KTHY22201', userInput: JSON.stringify({ input1: '1-1-101' }) });
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/bank/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form.toString(),
-    });
-    expect(res.body).toContain('未找到该缴费项目');
+    const { code } = await billOf(h, token);
+    const page = await h.app.inject({ url: bankUrl(codeFrom(code), door) });
+    expect(page.body).toContain('未找到该缴费项目');
+    expect(page.body).not.toContain('data-testid="owed"');
+    expect((await h.app.inject(payForm(codeFrom(code), door))).body).toContain('未找到该缴费项目');
+    expect(
+      (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
+    ).toBe(-1);
+  });
+
+  it('a code is good for a day; the house answer then hands out a new one', async () => {
+    const h = harness();
+    const token = await h.signIn(C.mobile);
+    const first = await billOf(h, token);
+    expect((await billOf(h, token)).code).toBe(first.code);
+    h.advance(25 * 60 * MINUTE);
+    expect((await h.app.inject({ url: bankUrl(first.code, first.doorNo) })).body).toContain(
+      '未找到该缴费项目',
+    );
+    const next = await billOf(h, token);
+    expect(next.code).not.toBe(first.code);
+    expect((await h.app.inject({ url: bankUrl(next.code, next.doorNo) })).body).toContain(
+      'data-testid="owed"',
+    );
+  });
+
+  it('takes no payment from another machine', async () => {
+    const h = harness();
+    const token = await h.signIn(C.mobile);
+    const bill = await billOf(h, token);
+    const res = await h.app.inject({ ...payForm(bill.code, bill.doorNo), remoteAddress: '192.168.1.20' });
+    expect(res.statusCode).toBe(404);
     expect(
       (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
     ).toBe(-1);

@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { AREAS } from '../src/app.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
+import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/routes/houses.ts';
 import { HOUSE_DEMO } from '../src/seed/houses.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -58,10 +59,13 @@ interface Detail {
 async function room(h: Harness, token: string, building: string, unit: string, name: string) {
   const tree = (await h.get<TreeNode>('app/userauthlog/tree', token, { latitude: '', longitude: '' })).body
     .data;
-  const b = tree.children.find((n) => n.name === building)!;
+  const community = tree.children
+    .flatMap((district) => district.children)
+    .find((n) => n.name === '康泰花园')!;
+  const b = community.children.find((n) => n.name === building)!;
   const u = b.children.find((n) => n.name === unit)!;
   const r = u.children.find((n) => n.name === name)!;
-  return { areaId: tree.id, buildingId: b.id, unitId: u.id, houseId: r.id };
+  return { areaId: community.id, buildingId: b.id, unitId: u.id, houseId: r.id };
 }
 
 type Ids = Awaited<ReturnType<typeof room>>;
@@ -148,20 +152,44 @@ describe('the area in an existing file', () => {
 });
 
 describe('the tree to bind from', () => {
-  it('is the four levels of 康泰花园, rooms last and childless', async () => {
+  it('holds both communities down to their rooms, rooms last and childless', async () => {
     const h = harness();
     const token = await h.signIn(B.mobile);
     const r = await h.get<TreeNode>('app/userauthlog/tree', token, { latitude: '', longitude: '' });
     const tree = r.body.data;
-    expect(tree).toMatchObject({ name: '康泰花园', areaLevel: 4 });
+    expect(tree).toMatchObject({ name: '唐山市', areaLevel: 2 });
     const levels = new Set<string>();
     const walk = (n: TreeNode, path: number[]) => {
       if (n.children.length === 0) levels.add([...path, n.areaLevel].join(','));
       for (const c of n.children) walk(c, [...path, n.areaLevel]);
     };
     walk(tree, []);
-    expect([...levels]).toEqual(['4,5,6,9']);
-    expect(tree.children.map((b) => b.name)).toEqual(['1号楼', '2号楼']);
+    expect([...levels]).toEqual(['2,3,4,5,6,9']);
+    expect(tree.children.map((d) => d.children.map((c) => c.name))).toEqual([['康泰花园'], ['凤凰新城']]);
+  });
+
+  it('binds a free room of 凤凰新城 with its owner’s code, as of 康泰花园', async () => {
+    const h = harness();
+    const b = await h.signIn(B.mobile);
+    const tree = (await h.get<TreeNode>('app/userauthlog/tree', b, { latitude: '', longitude: '' })).body
+      .data;
+    const phoenix = tree.children.flatMap((d) => d.children).find((c) => c.name === '凤凰新城')!;
+    const building = phoenix.children[0]!;
+    const unit = building.children[0]!;
+    const room = unit.children.find((n) => n.name === '301')!;
+    const ids = { areaId: phoenix.id, buildingId: building.id, unitId: unit.id, houseId: room.id };
+    const owner = '13711301000';
+    const sent = await h.get(`app/userauthlog/registCaptcha/${owner}/${room.id}`, b, { phone: owner });
+    expect(sent.body.code).toBe(0);
+    const bound = await h.post(
+      'app/userauthlog/save',
+      body(ids, { phone: owner, yz: 1, captcha: h.lastCode() }),
+      b,
+    );
+    expect(bound.body.code).toBe(0);
+    expect((await houses(h, b)).map((x) => [x.areaName, x.houseName])).toEqual([
+      ['唐山市 路南区 凤凰新城', '1号楼1单元301'],
+    ]);
   });
 });
 
@@ -190,6 +218,7 @@ describe('binding with the owner’s SMS code', () => {
     ]);
     expect((await h.get('app/getGridModels', b, { serviceType: '' })).body.code).toBe(0);
     // The code is used up, and the house is bound.
+    h.advance(DUPLICATE_WINDOW_MS);
     const again = await h.post(
       'app/userauthlog/save',
       body(ids, { phone: owner, yz: 1, captcha: h.lastCode() }),
@@ -275,6 +304,48 @@ describe('binding with the owner’s SMS code', () => {
 });
 
 describe('applications and the owner’s review', () => {
+  it('shows the waiting application to the applicant, and withdraws it on delete', async () => {
+    const h = harness();
+    const liu = await h.signIn(HOUSE_DEMO.applicant.mobile);
+    const [row, ...more] = (await h.get<(HouseRow & { id: string })[]>('app/userhouse/list', liu)).body.data;
+    expect(more).toEqual([]);
+    expect(row).toMatchObject({
+      status: 0,
+      areaName: '唐山市 路北区 康泰花园',
+      houseName: '1号楼1单元101（待业主审核）',
+    });
+    const shown = (await h.get<Detail>(`app/userhouse/info/${row!.id}`, liu)).body;
+    expect(shown.code).toBe(0);
+    expect(shown.data.personHouseVo).toMatchObject({
+      codePersonType: '租户',
+      username: HOUSE_DEMO.applicant.mobile,
+    });
+    // The applicant sees none of the house's residents.
+    expect(shown.data.personHouseVos).toEqual([]);
+    // Not a house of the applicant's: no bills, no switch.
+    expect(
+      (
+        await h.post(
+          'app/userhouse/save',
+          { areaId: row!.areaId, buildingId: row!.buildingId, unitId: row!.unitId, houseId: row!.houseId },
+          liu,
+        )
+      ).body.code,
+    ).toBe(50001);
+    // Another resident's application reads as no house at all.
+    const a = await h.signIn(A.mobile);
+    expect((await h.get(`app/userhouse/info/${row!.id}`, a)).body.msg).toBe(HOUSE_TEXT.noHouse);
+    expect((await h.get(`app/userhouse/del/${row!.id}`, a)).body.msg).toBe(HOUSE_TEXT.noHouse);
+
+    expect((await h.get(`app/userhouse/del/${row!.id}`, liu)).body).toMatchObject({
+      code: 0,
+      msg: HOUSE_TEXT.withdrawn,
+    });
+    expect((await h.get('app/userhouse/list', liu)).body.data).toEqual([]);
+    const tie = (await houses(h, a))[0]!;
+    expect((await detail(h, a, tie.id)).data.personHouseVos.some((o) => o.status === 1)).toBe(false);
+  });
+
   it('an accepted application binds the applicant and tells of the owner’s review', async () => {
     const { h, read } = onFile();
     const b = await h.signIn(B.mobile);
@@ -282,7 +353,10 @@ describe('applications and the owner’s review', () => {
     const applied = await h.post('app/userauthlog/save', body(ids, { remark: '我是租户' }), b);
     expect(applied.body.code).toBe(0);
     expect((await h.post('app/userauthlog/save', body(ids), b)).body.msg).toBe(HOUSE_TEXT.waiting);
-    expect(await houses(h, b)).toEqual([]);
+    // Waiting: listed as another house, with no switch, and no house to use yet.
+    expect(await houses(h, b)).toEqual([
+      expect.objectContaining({ status: 0, houseName: '1号楼1单元101（待业主审核）', houseId: ids.houseId }),
+    ]);
 
     const a = await h.signIn(A.mobile);
     const tie = (await houses(h, a))[0]!;
@@ -582,11 +656,8 @@ describe('profile updates', () => {
     [1, { cid: '13020319850101002X', name: '张三' }, { cid: '13020319850101002X', name: '张三', auth: 1 }],
     [2, { nickname: '老张' }, { nickname: '老张' }],
     [4, { codeSex: '2' }, { codeSex: '2', codeSexDictText: '女' }],
-    [
-      5,
-      { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' },
-      { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' },
-    ],
+    // No picture: the default avatar again.
+    [5, { nickimg: '' }, { nickimg: '' }],
   ])('type %i takes only its own field from a stale copy', async (updatetype, change, expected) => {
     const h = harness();
     const token = await h.signIn(A.mobile);
@@ -604,6 +675,7 @@ describe('profile updates', () => {
     [4, { codeSex: '9' }, '性别选择有误'],
     [4, { codeSex: '' }, '请选择性别'],
     [5, { nickimg: 'javascript:alert(1)' }, '头像地址无效'],
+    [5, { nickimg: 'http://127.0.0.1:8080/media/notice-bell.svg' }, '头像地址无效'],
     [2, { nickname: '老\u202e张' }, '参数nickname包含非法字符'],
   ])('type %i refuses %o', async (updatetype, change, msg) => {
     const h = harness();

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -432,8 +433,12 @@ describe('logs in production mode', () => {
         done();
       },
     });
-    const h = harness({ production: true, logger: { level: 'trace', stream } });
-    const token = await h.signIn(A.mobile);
+    const h = harness({
+      production: true,
+      demoPassword: 'prod-demo-2027',
+      logger: { level: 'trace', stream },
+    });
+    const token = await h.signIn(A.mobile, 'prod-demo-2027');
     await h.get('app/updatelog/myInfo', token);
     await h.get('app/registCaptcha', undefined, { phone: A.mobile });
     await h.post('app/forgetPassword', {
@@ -448,7 +453,7 @@ describe('logs in production mode', () => {
       payload: '{"mobile":"13800000001","password":"hunter2-typo',
     });
     expect(log).toContain('incoming request');
-    for (const secret of [token, A.password, 'secretNew99', 'hunter2-typo', h.lastCode()]) {
+    for (const secret of [token, 'prod-demo-2027', 'secretNew99', 'hunter2-typo', h.lastCode()]) {
       expect(log).not.toContain(secret);
     }
   });
@@ -490,5 +495,47 @@ describe('start-up banner', () => {
     expect(dev).toContain(`${A.mobile} / ${A.password}`);
     expect(prod).toContain(A.mobile);
     expect(prod).not.toContain(A.password);
+  });
+});
+
+describe('the resource package for the native frame', () => {
+  const built = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bundle-'));
+    const body = Buffer.from('PK\u0005\u0006' + '\0'.repeat(18), 'latin1');
+    writeFileSync(join(dir, 'estate-resident-1.2.0.zip'), body);
+    const checksum = createHash('sha256').update(body).digest('hex');
+    writeFileSync(
+      join(dir, 'bundle.json'),
+      JSON.stringify({ version: '1.2.0', file: 'estate-resident-1.2.0.zip', checksum }),
+    );
+    return { dir, body, checksum };
+  };
+
+  it('is named in the version records with its checksum, and served as the very file', async () => {
+    const b = built();
+    const h = harness({ bundleDir: b.dir });
+    const v = (await h.app.inject({ url: '/updates/versions.json' })).json();
+    expect(v.resource).toMatchObject({
+      version: '1.2.0',
+      checksum: b.checksum,
+      downloadURL: 'http://127.0.0.1:8080/updates/estate-resident-1.2.0.zip',
+    });
+    const zip = await h.app.inject({ url: '/updates/estate-resident-1.2.0.zip' });
+    expect(zip.statusCode).toBe(200);
+    expect(createHash('sha256').update(zip.rawPayload).digest('hex')).toBe(b.checksum);
+  });
+
+  it.each(['bundle.json', '..%2Fbundle.json', 'other.zip'])(
+    'serves no other file of its folder (%s)',
+    async (name) => {
+      const h = harness({ bundleDir: built().dir });
+      expect((await h.app.inject({ url: `/updates/${name}` })).statusCode).toBe(404);
+    },
+  );
+
+  it('without a package built, the records name none, so the app fetches nothing', async () => {
+    const h = harness({ bundleDir: join(tmpdir(), 'no-such-bundle') });
+    const v = (await h.app.inject({ url: '/updates/versions.json' })).json();
+    expect(v.resource).toMatchObject({ downloadURL: '', checksum: '' });
   });
 });

@@ -191,11 +191,13 @@ describe('registering and correcting a vehicle', () => {
     const added = (await cars(h, driver))[0]!;
     expect(added).toMatchObject({ carNumber: '冀B 2468Q', status: -1 });
     const info = await h.get<Record<string, string>>(`app/cars/info/${added.id}`, driver);
-    expect(info.body.data).toMatchObject({
-      carTravelCer: body.carTravelCer,
-      carIdCard: body.carIdCard,
-      remark: '新车\n周末停放',
-    });
+    expect(info.body.data).toMatchObject({ remark: '新车\n周末停放' });
+    // The same pictures, by addresses that carry a signature and an expiry.
+    for (const field of ['carTravelCer', 'carIdCard']) {
+      const shown = new URL(info.body.data[field]!);
+      expect(shown.origin + shown.pathname).toBe(body[field as 'carIdCard']);
+      expect([...shown.searchParams.keys()]).toEqual(['exp', 'sig']);
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { REPAIR_TEXT } from '../src/routes/repairs.ts';
 import { REPAIRS_RESIDENT } from '../src/seed/repairs.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
@@ -168,7 +169,11 @@ describe('the repair list', () => {
       '120.00',
       '80.00',
     ]);
-    for (let i = 0; i < 6; i++) await t.post('app/repair/save', { ...FORM, serviceProject: '0102' }, token);
+    for (let i = 0; i < 6; i++) {
+      await t.post('app/repair/save', { ...FORM, serviceProject: '0102' }, token);
+      // Each a new order, not a repeat of the one before.
+      t.advance(DUPLICATE_WINDOW_MS);
+    }
     const page2 = await t.get<Page<Order>>('app/repair/myRepair', token, {
       status: '0',
       page: '2',
@@ -249,6 +254,7 @@ describe('paying a repair', () => {
     });
     const d = (await t.get<Detail>(`app/repair/info/${order.id}`, token)).body.data;
     expect([d.status, d.amount, d.logEntities.at(-1)!.status]).toEqual([3, '35.50', 3]);
+    t.advance(DUPLICATE_WINDOW_MS);
     expect((await t.post('app/fee/save', pay(order.id, '35.5'), token)).body.msg).toBe(REPAIR_TEXT.paid);
   });
 
@@ -259,6 +265,12 @@ describe('paying a repair', () => {
     ['an order done', '卧室空调不制冷', '120', 'wx', REPAIR_TEXT.notPayable],
     ['zero', '厨房水管漏水', '0', 'wx', REPAIR_TEXT.noAmount],
     ['a third decimal', '厨房水管漏水', '1.005', 'wx', '金额格式错误'],
+    // The app sends the amount as typed: whatever cannot be priced is refused here, with a message.
+    ['letters', '厨房水管漏水', 'abc', 'wx', '金额格式错误'],
+    ['a negative amount', '厨房水管漏水', '-5', 'wx', '金额格式错误'],
+    ['blanks', '厨房水管漏水', '  ', 'wx', '金额格式错误'],
+    ['an exponent', '厨房水管漏水', '1e3', 'wx', '金额格式错误'],
+    ['zero with decimals', '厨房水管漏水', '0.00', 'wx', REPAIR_TEXT.noAmount],
     ['no channel', '厨房水管漏水', '10', '', REPAIR_TEXT.noPayType],
     ['an unknown channel', '厨房水管漏水', '10', 'card', REPAIR_TEXT.noPayType],
   ])('refuses %s and records nothing', async (_name, remark, amount, channel, msg) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HARD_FACTOR, NUMBER_PER_HOUR } from '../src/services/sms.ts';
 import { A, harness, MINUTE, type Harness } from './harness.ts';
 
 const NEW = '13912345678';
@@ -149,28 +150,87 @@ describe('SMS sending limits', () => {
     expect((await askCode(h, number(2))).code).toBe(0);
   });
 
-  it('sends at most the overall number of codes an hour, whoever asks', async () => {
-    const h = harness({ limits: { smsPerHour: 3 } });
-    for (let i = 0; i < 3; i++) {
-      expect(
-        (await h.from(`10.0.1.${i}`).get('app/registCaptcha', undefined, { phone: number(i) })).body.code,
-      ).toBe(0);
+  it('gives a stranger’s requests for a number only the stranger’s share of its codes', async () => {
+    const h = harness();
+    const ask = (from: string) => h.from(from).get('app/registCaptcha', undefined, { phone: NEW });
+    // Five requests at 61 s intervals from one address: that address’s share is used up.
+    for (let i = 0; i < 5; i++) {
+      expect((await ask('10.0.2.66')).body.code).toBe(0);
+      h.advance(61 * 1000);
     }
-    const r = await h.from('10.0.1.9').get('app/registCaptcha', undefined, { phone: number(9) });
-    expect(r.body).toEqual({ code: 1, msg: '短信发送繁忙，请60分钟后再试', data: null });
+    expect((await ask('10.0.2.66')).body.msg).toBe('验证码发送次数过多，请1小时后再试');
+    // The holder of the number asks from its own address and gets its code at once.
+    expect((await ask('10.0.2.7')).body.code).toBe(0);
+    const own = h.lastCode();
+    h.advance(61 * 1000);
+    // A stranger’s later request does not void it.
+    expect((await ask('10.0.2.67')).body.code).toBe(0);
+    expect(await register(h, own)).toMatchObject({ code: 0 });
   });
 
-  it('keeps the rules of one number for requests from many clients', async () => {
+  it('sends one number at most ten codes an hour from all clients, except to a client that proved it', async () => {
     const h = harness();
-    const from = (i: number) => h.from(`10.0.2.${i}`).get('app/registCaptcha', undefined, { phone: NEW });
-    expect((await from(0)).body.code).toBe(0);
-    for (let i = 1; i < 10; i++) expect((await from(i)).body.msg).toBe('请60秒后再试');
-    for (let i = 1; i < 5; i++) {
-      h.advance(MINUTE);
-      expect((await from(10 + i)).body.code).toBe(0);
-    }
+    const ask = (from: string, phone: string = A.mobile) =>
+      h.from(from).get('app/registCaptcha', undefined, { phone });
+    for (let i = 0; i < NUMBER_PER_HOUR; i++) expect((await ask(`10.0.3.${i}`)).body.code).toBe(0);
+    expect((await ask('10.0.3.50')).body.msg).toBe('验证码发送次数过多，请1小时后再试');
+    // The resident signed in from this address before: recovery still works from here.
+    const signedIn = await h
+      .from('10.0.3.99')
+      .post('app/personlogin', { mobile: A.mobile, password: 'demo1234', phoneId: '' });
+    expect(signedIn.body.code).toBe(0);
+    expect((await ask('10.0.3.99')).body.code).toBe(0);
+    // So does a client whose code for the number came back (a recovery from a new place).
+    const other = '13912340000';
+    await ask('10.0.3.120', other);
+    expect(await register(h, h.lastCode(), other)).toMatchObject({ code: 0 });
+    for (let i = 0; i < NUMBER_PER_HOUR; i++) await ask(`10.0.4.${i}`, other);
+    expect((await ask('10.0.3.121', other)).body.msg).toBe('验证码发送次数过多，请1小时后再试');
     h.advance(MINUTE);
-    expect((await from(20)).body.msg).toBe('验证码发送次数过多，请1小时后再试');
+    expect((await ask('10.0.3.120', other)).body.code).toBe(0);
+  });
+
+  it('after 200 codes from 20 addresses still sends every flow’s codes to those who need them', async () => {
+    const h = harness();
+    for (let a = 0; a < 20; a++) {
+      for (let k = 0; k < 10; k++) {
+        const r = await h
+          .from(`10.1.0.${a}`)
+          .get('app/registCaptcha', undefined, { phone: number(a * 10 + k) });
+        expect(r.body.code).toBe(0);
+      }
+    }
+    const busy = '短信发送繁忙，请60分钟后再试';
+    // The attackers’ addresses get nothing more.
+    expect(
+      (await h.from('10.1.1.0').get('app/registCaptcha', undefined, { phone: number(300) })).body.code,
+    ).toBe(0);
+    expect(
+      (await h.from('10.1.1.0').get('app/registCaptcha', undefined, { phone: number(301) })).body.msg,
+    ).toBe(busy);
+    // Registration from a new address: its first code.
+    expect((await h.from('10.2.0.1').get('app/registCaptcha', undefined, { phone: NEW })).body.code).toBe(0);
+    // Phone change and house binding (signed in), recovery from where the resident signs in.
+    const token = await h.signIn(A.mobile);
+    expect((await h.get('app/updatelog/captcha', token, { phone: '13912340000' })).body.code).toBe(0);
+    expect((await h.get('app/registCaptcha', undefined, { phone: A.mobile })).body.code).toBe(0);
+  });
+
+  it('past five times the hour’s budget sends codes only to trusted and signed-in clients', async () => {
+    const h = harness({ limits: { smsPerHour: 2 } });
+    const token = await h.signIn(A.mobile);
+    for (let i = 0; i < 2 * HARD_FACTOR; i++) {
+      const r = await h.from(`10.3.0.${i}`).get('app/registCaptcha', undefined, { phone: number(i) });
+      expect(r.body.code).toBe(0);
+    }
+    const r = await h.from('10.3.1.0').get('app/registCaptcha', undefined, { phone: number(50) });
+    expect(r.body).toEqual({ code: 1, msg: '短信发送繁忙，请60分钟后再试', data: null });
+    expect((await h.get('app/updatelog/captcha', token, { phone: number(51) })).body.code).toBe(0);
+    expect((await h.get('app/registCaptcha', undefined, { phone: A.mobile })).body.code).toBe(0);
+    h.advance(60 * MINUTE);
+    expect(
+      (await h.from('10.3.1.0').get('app/registCaptcha', undefined, { phone: number(50) })).body.code,
+    ).toBe(0);
   });
 
   it('counts the addresses of one IPv6 network as one client', async () => {

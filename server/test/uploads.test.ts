@@ -106,7 +106,9 @@ describe('picture upload', () => {
     const t = harness();
     expect((await t.post('imgupload/base64', { base64: dataUrl(JPEG) })).body.code).toBe(401);
     const a = await t.signIn(A.mobile);
-    for (let i = 0; i < UPLOADS_PER_HOUR; i++) await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, a);
+    // Distinct pictures: the same one again within seconds would only get its address back.
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++)
+      await t.post('imgupload/base64', { base64: dataUrl(jpeg(100 + i, 100)) }, a);
     expect((await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, a)).body.msg).toBe(
       UPLOAD_TEXT.tooMany,
     );

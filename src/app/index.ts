@@ -29,8 +29,8 @@ export interface AppParts {
 }
 
 export function createApp(parts: AppParts): App {
-  const ui = parts.ui ?? createUi();
   const clock = parts.clock ?? systemClock;
+  const ui = parts.ui ?? createUi(clock);
   const report = parts.report ?? ((e: unknown) => console.error(e));
   const push = new PushClient();
   // The parts reach each other (and the app) through closures, called only
@@ -64,6 +64,7 @@ export function createApp(parts: AppParts): App {
     raiseShield: () => ui.shield.raise(),
     now: () => clock.now(),
     after: (ms, fn) => clock.after(ms, fn),
+    report,
   });
   const updates: UpdateCheck =
     parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform });

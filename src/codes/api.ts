@@ -15,6 +15,9 @@ const Table = optList(CodeEntry);
 
 export const codesApi = {
   queryone: getQuery<{ maincode: string }, v.InferOutput<typeof Table>>('app/queryone', Table),
-  /** One table per main code, in the order asked; a table the server left out is empty. */
-  queryall: getQuery<{ maincode: string }, v.InferOutput<typeof Table>[]>('app/queryall', optList(Table)),
+  /** One table per main code, in the order asked; a table the server left out or garbled is empty. */
+  queryall: getQuery<{ maincode: string }, v.InferOutput<typeof Table>[]>(
+    'app/queryall',
+    optList(Table, () => []),
+  ),
 };

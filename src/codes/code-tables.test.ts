@@ -31,8 +31,8 @@ describe('code tables', () => {
   it.each<[string, unknown, string[] | 'transport']>([
     ['no data', null, []],
     ['a text', 'x', 'transport'],
-    ['entries that are not records', [null, 4, { code: 7 }], 'transport'],
-    ['an entry without its text', [{ code: '1' }], 'transport'],
+    ['entries that are not records: left out', [null, 4, { code: 7 }], []],
+    ['an entry without its text: left out', [{ code: '1' }, { code: '2', codeText: '女' }], ['女']],
     ['numbers where texts belong', [{ code: 1, codeText: 2 }], ['2']],
   ])('%s', async (_name, data, want) => {
     const t = await harness();

@@ -15,8 +15,9 @@ export type PageQuery = Query & { page: number; limit: number };
 
 /**
  * The page record. A missing or null `list` is an empty page and missing
- * counts are 0; anything else that does not fit (an element that is not an
- * `item`, a count that is not a number) fails the whole page.
+ * counts are 0; a row that is not an `item` is left out; anything else that
+ * does not fit (a list that is no list, a count that is not a number) fails
+ * the whole page.
  */
 export function pageOf<Item>(item: Schema<Item>): Schema<Page<Item>> {
   return record({ list: optList(item), totalCount: optNum(0), totalPage: optNum(0) });

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { harness } from '../testing/harness';
 import { expired, ok, page, refused, type Reply } from '../testing/fake-server';
 import { ScreenModel } from '../shell/screen-model';
-import { LOADING } from '../net/overlay';
+import { LOADING } from '../ui/overlay-texts';
 import { Day, Id, OptText } from '../net/schema';
 import { ListTable } from './list-table';
 import { pagedEndpoint } from './page';
@@ -67,7 +67,7 @@ describe('paged list', () => {
     expect(t.server.sent(ROUTE)[0]!.query).toMatchObject({ page: '1', limit: '10', status: '1' });
     expect(m.allData.rows[0]).toEqual({ id: '1', title: 't1', date: '2026-12-01' });
     expect(m.allData.total).toBe(25);
-    expect(m.paging.state).toMatchObject({ pages: 3, flag: 2 });
+    expect(m.paging.state).toMatchObject({ pages: 3, flag: 'received' });
   });
 
   it('pulls up page by page and stops at the last page', async () => {
@@ -159,7 +159,7 @@ describe('paged list', () => {
     t.server.answer(ROUTE, ok(data));
     await m.paging.firstLoad();
     expect(m.allData).toMatchObject({ count: 0, total });
-    expect(m.paging.state).toMatchObject({ flag: 2, pages, failed: false });
+    expect(m.paging.state).toMatchObject({ flag: 'received', pages, failed: false });
   });
 
   // Stricter than before: a page that does not fit is a transport failure, not an empty page.
@@ -167,8 +167,6 @@ describe('paged list', () => {
     ['data null', null],
     ['data a text', 'oops'],
     ['list not an array', { list: 'x', totalCount: 'many', totalPage: null }],
-    ['list of junk', { list: [null, 3, 'x'], totalCount: 3, totalPage: 1 }],
-    ['one bad element among good ones', { list: [item(1), { id: {} }], totalCount: 2, totalPage: 1 }],
   ])('%s fails the load, shows nothing and never crashes', async (_n, data) => {
     const { t, m } = await listPage();
     t.server.answer(ROUTE, page(items(1, 10), 20, 2));
@@ -177,11 +175,26 @@ describe('paged list', () => {
     t.ui.overlay.open(LOADING);
     await m.paging.pullDown();
     expect(m.allData.count).toBe(0);
-    expect(m.paging.state).toMatchObject({ flag: 3, loading: false, failed: true });
+    expect(m.paging.state).toMatchObject({ flag: 'pullDown', loading: false, failed: true });
     expect(m.paging.showRetry).toBe(true);
     expect(t.hints).toEqual([]);
     expect(t.ui.overlay.count).toBe(0);
     expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    ['list of junk', { list: [null, 3, 'x'], totalCount: 3, totalPage: 1 }, []],
+    ['one bad element among good ones', { list: [item(1), { id: {} }], totalCount: 2, totalPage: 1 }, ['1']],
+  ])('%s: the rows that fit are shown, the others left out and reported once', async (_n, data, shown) => {
+    const { t, m, ids } = await listPage();
+    t.server.answer(ROUTE, page(items(1, 10), 20, 2));
+    await m.paging.firstLoad();
+    t.server.answer(ROUTE, ok(data));
+    await m.paging.pullDown();
+    expect(ids()).toEqual(shown);
+    expect(m.paging.state).toMatchObject({ loading: false, failed: false });
+    expect(t.hints).toEqual([]);
+    expect(t.errors).toHaveLength(1);
   });
 
   it('where null data is expected, it changes nothing and ends the load', async () => {
@@ -242,7 +255,13 @@ describe('paged list generations', () => {
         await pullingUp;
         // The pull-down is still under way, and its state is untouched.
         expect(ids()).toEqual([]);
-        expect(m.paging.state).toMatchObject({ page: 1, pages: 0, flag: 3, loading: true, failed: false });
+        expect(m.paging.state).toMatchObject({
+          page: 1,
+          pages: 0,
+          flag: 'pullDown',
+          loading: true,
+          failed: false,
+        });
       }
       down.release(page(items(1, 10), 30, 3));
       await pullingDown;
@@ -252,7 +271,13 @@ describe('paged list generations', () => {
       }
       await t.settle();
       expect(ids()).toEqual(idsOf(1, 10));
-      expect(m.paging.state).toMatchObject({ page: 1, pages: 3, flag: 2, loading: false, failed: false });
+      expect(m.paging.state).toMatchObject({
+        page: 1,
+        pages: 3,
+        flag: 'received',
+        loading: false,
+        failed: false,
+      });
       expect(t.hints).toEqual([]);
       expect(t.server.sent('POST app/personlogin')).toHaveLength(0);
       expect(t.ui.overlay.count).toBe(0);
@@ -278,7 +303,7 @@ describe('paged list generations', () => {
     old.release(page(tab1, 2, 1));
     await loadingOld;
     expect(ids()).toEqual([]);
-    expect(m.paging.state).toMatchObject({ flag: 1, pages: 0, loading: true });
+    expect(m.paging.state).toMatchObject({ flag: 'first', pages: 0, loading: true });
     fresh.release(page(tab2, 1, 1));
     await loadingNew;
     expect(ids()).toEqual(['201']);
@@ -294,7 +319,7 @@ describe('paged list generations', () => {
     late.release(page(tab1, 2, 1));
     await loadingLate;
     expect(ids()).toEqual(['201']);
-    expect(m.paging.state).toMatchObject({ page: 1, pages: 1, flag: 2, loading: false });
+    expect(m.paging.state).toMatchObject({ page: 1, pages: 1, flag: 'received', loading: false });
     expect(t.server.sent(ROUTE).map((r) => r.query.status)).toEqual(['1', '2', '1', '2']);
   });
 });
@@ -335,7 +360,7 @@ describe('paged list options', () => {
       ['2', 'new'],
     ]);
     expect(ids()).toEqual(idsOf(1, 20));
-    expect(m.paging.state).toMatchObject({ page: 2, flag: 2, failed: false });
+    expect(m.paging.state).toMatchObject({ page: 2, flag: 'received', failed: false });
     expect((m as AgainPage).pagesSeen).toEqual([25, 25]);
   });
 
@@ -352,7 +377,7 @@ describe('paged list options', () => {
     await m.paging.again();
     expect(ids()).toEqual(idsOf(1, 10));
     expect(m.allData.total).toBe(21);
-    expect(m.paging.state).toMatchObject({ page: Math.max(pageIn, 1), pages: 3, flag: 2 });
+    expect(m.paging.state).toMatchObject({ page: Math.max(pageIn, 1), pages: 3, flag: 'received' });
   });
 
   it('asking again before any load is the first load', async () => {

@@ -9,8 +9,15 @@ import type { Page, PageQuery } from './page';
 /** Rows per page on every paged list. */
 export const LIMIT = 10;
 
-/** -1 not started · 1 first load or reload · 2 page received · 3 pull-down · 4 pull-up */
-export type PagingFlag = -1 | 1 | 2 | 3 | 4;
+/**
+ * Where a paged list stands:
+ * - 'idle': not started; a refresh does nothing.
+ * - 'first': a first load or reload from page 1 is under way.
+ * - 'received': the page asked for is in.
+ * - 'pullDown': a pull-down reload from page 1 is under way.
+ * - 'pullUp': a pull-up for the next page is under way.
+ */
+export type PagingFlag = 'idle' | 'first' | 'received' | 'pullDown' | 'pullUp';
 
 type Row = Record<string, unknown>;
 
@@ -63,7 +70,7 @@ export class PagedList<R extends Row, Item = unknown> {
   readonly state = reactive({
     page: 1,
     pages: 0,
-    flag: -1 as PagingFlag,
+    flag: 'idle' as PagingFlag,
     /** A request of the current generation is under way. */
     loading: false,
     /** The list still lacks the page its last request asked for (refused or failed). */
@@ -94,13 +101,13 @@ export class PagedList<R extends Row, Item = unknown> {
   /** No further page will be asked for: the list is loaded to its end. */
   get finished(): boolean {
     const s = this.state;
-    return s.flag !== -1 && !s.loading && !s.failed && s.page >= s.pages;
+    return s.flag !== 'idle' && !s.loading && !s.failed && s.page >= s.pages;
   }
 
   /** A pull-up may start now: a page is in, nothing is under way and pages remain. */
   get canPullUp(): boolean {
     const s = this.state;
-    return !s.loading && (s.flag === 2 || s.flag === 4) && s.page < s.pages;
+    return !s.loading && (s.flag === 'received' || s.flag === 'pullUp') && s.page < s.pages;
   }
 
   /** The last request brought no page; the failed row offers `retry`. */
@@ -115,22 +122,22 @@ export class PagedList<R extends Row, Item = unknown> {
 
   /** First load, and the reload after a silent re-login. */
   firstLoad(): Promise<void> {
-    return this.restart(1);
+    return this.restart('first');
   }
 
   /** The screen's filters changed: page 1 again, and answers to the old filters are dropped. */
   filterChanged(): Promise<void> {
-    return this.restart(1);
+    return this.restart('first');
   }
 
   pullDown(): Promise<void> {
-    return this.restart(3);
+    return this.restart('pullDown');
   }
 
   pullUp(): Promise<void> {
     // A list that has not been loaded yet does not page on its own.
-    if (this.state.flag === -1) return Promise.resolve();
-    this.state.flag = 4;
+    if (this.state.flag === 'idle') return Promise.resolve();
+    this.state.flag = 'pullUp';
     if (this.state.page >= this.state.pages) return Promise.resolve();
     this.state.page++;
     return this.refresh();
@@ -141,24 +148,25 @@ export class PagedList<R extends Row, Item = unknown> {
    * A page already in gives its counts only, so no row shows twice.
    */
   again(): Promise<void> {
-    if (this.state.flag === -1) return this.firstLoad();
-    this.state.flag = this.inPage >= this.state.page ? 2 : 1;
+    if (this.state.flag === 'idle') return this.firstLoad();
+    this.state.flag = this.inPage >= this.state.page ? 'received' : 'first';
     return this.refresh();
   }
 
   /** The failed row's tap: asks again for the page that did not arrive. */
   retry(): Promise<void> {
     if (!this.showRetry) return Promise.resolve();
-    return this.state.flag === 4 ? this.pullUp() : this.restart(this.state.flag === 3 ? 3 : 1);
+    const flag = this.state.flag;
+    return flag === 'pullUp' ? this.pullUp() : this.restart(flag === 'pullDown' ? 'pullDown' : 'first');
   }
 
   /** The trigger table's refresh: one request for the current page. */
   async refresh(): Promise<void> {
-    if (this.state.flag === -1) return;
+    if (this.state.flag === 'idle') return;
     const generation = this.generation;
     const current = () => generation === this.generation;
     const page = this.state.page;
-    const pullingUp = this.state.flag === 4;
+    const pullingUp = this.state.flag === 'pullUp';
     this.running++;
     this.state.loading = true;
     this.state.failed = false;
@@ -184,7 +192,7 @@ export class PagedList<R extends Row, Item = unknown> {
     }
   }
 
-  private restart(flag: 1 | 3): Promise<void> {
+  private restart(flag: 'first' | 'pullDown'): Promise<void> {
     this.generation++;
     this.running = 0;
     this.state.flag = flag;
@@ -202,8 +210,8 @@ export class PagedList<R extends Row, Item = unknown> {
   private settle(received: boolean, pullingUp: boolean, page: number): void {
     this.running--;
     this.state.loading = this.running > 0;
-    // A failure of a second request for a page already in (flag 2) costs nothing.
-    if (received || this.state.flag === 2) return;
+    // A failure of a second request for a page already in costs nothing.
+    if (received || this.state.flag === 'received') return;
     this.state.failed = true;
     // A next page that did not arrive is asked for again by the next pull-up,
     // instead of being skipped.
@@ -213,7 +221,7 @@ export class PagedList<R extends Row, Item = unknown> {
   private receive(data: Page<Item> | null, page: number): void {
     if (data === null) return;
     this.cfg.table.setTotal(data.totalCount);
-    if (this.state.flag !== 2) {
+    if (this.state.flag !== 'received') {
       const rows: R[] = [];
       for (const item of data.list) {
         const row = this.cfg.row(item);
@@ -223,7 +231,7 @@ export class PagedList<R extends Row, Item = unknown> {
       this.inPage = Math.max(this.inPage, page);
     }
     this.state.pages = data.totalPage;
-    this.state.flag = 2;
+    this.state.flag = 'received';
     this.cfg.received?.(data);
   }
 }

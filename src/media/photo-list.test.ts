@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { UPLOADING } from '../net/overlay';
+import { UPLOADING } from '../ui/overlay-texts';
 import { ScreenModel } from '../shell/screen-model';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../testing/fake-server';
 import { harness } from '../testing/harness';
-import { FROM_LIBRARY_REPAIR, TOO_MANY_PHOTOS, UNREADABLE_PHOTO } from './photo';
+import {
+  FROM_LIBRARY_REPAIR,
+  LIBRARY_REFUSED,
+  PICK_FAILED,
+  TOO_MANY_PHOTOS,
+  UNREADABLE_PHOTO,
+} from './photo';
 import { joinImages, PhotoList, splitImages } from './photo-list';
 
 const UPLOAD = 'POST imgupload/base64';
@@ -84,8 +90,8 @@ describe('the photo list of a form', () => {
 
   it.each([
     ['cancelled', []],
-    ['failed', []],
-    ['refused', []],
+    ['failed', [PICK_FAILED]],
+    ['refused', [LIBRARY_REFUSED]],
     ['undecodable', [UNREADABLE_PHOTO]],
   ] as const)('a %s pick uploads nothing and opens no overlay', async (outcome, hints) => {
     const { t, list, add } = await form();

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { App } from '../app/types';
 import { ListTable } from '../lists/list-table';
 import type { Answer } from '../net/answer';
-import { UPLOADING } from '../net/overlay';
+import { UPLOADING } from '../ui/overlay-texts';
 import type { Handling } from '../shell/screen-model';
 import { mediaApi } from './api';
 import { MAX_PHOTOS, takePhoto, uploadPayload } from './photo';

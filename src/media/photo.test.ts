@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/camera/fake';
 import { createUi } from '../ui/services';
 import {
+  CAMERA_NOT_CONFIGURED,
+  CAMERA_REFUSED,
+  LIBRARY_REFUSED,
+  NO_CAMERA,
+  PHOTO_RESTORED,
+  PICK_FAILED,
   FROM_LIBRARY_REPAIR,
   takePhoto,
   TOO_MANY_PHOTOS,
@@ -40,18 +46,39 @@ describe('taking a photo', () => {
     expect((await s.take(1, { libraryText: FROM_LIBRARY_REPAIR })).sheet).toEqual(['拍照', '相册选择']);
   });
 
-  it.each(['cancelled', 'failed', 'refused', 'unavailable'] as const)(
-    'a %s pick comes back as such and shows nothing',
-    async (outcome) => {
+  it.each([
+    ['cancelled', 0, []],
+    ['refused', 0, [CAMERA_REFUSED]],
+    ['refused', 1, [LIBRARY_REFUSED]],
+    [{ kind: 'unavailable', reason: 'no-camera' }, 0, [NO_CAMERA]],
+    [{ kind: 'unavailable', reason: 'not-configured' }, 0, [CAMERA_NOT_CONFIGURED]],
+    ['failed', 1, [PICK_FAILED]],
+  ] as [FakeCamera['next'], number, string[]][])(
+    'a pick answered %j (button %i) comes back as such; only a cancel shows nothing',
+    async (outcome, button, hints) => {
       const s = site();
       s.camera.next = outcome;
-      expect((await s.take(0)).result.kind).toBe(outcome);
-      expect(s.ui.hint.shown).toEqual([]);
+      const kind = typeof outcome === 'string' ? outcome : outcome!.kind;
+      expect((await s.take(button)).result.kind).toBe(kind);
+      expect(s.ui.hint.shown).toEqual(hints);
       expect(s.ui.overlay.count).toBe(0);
       // The next pick is back to normal.
       expect((await s.take(0)).result.kind).toBe('picked');
     },
   );
+
+  it('a picture taken before the system ended the app comes back on the next add, without the sheet', async () => {
+    const s = site();
+    s.camera.restored = { kind: 'picked', base64: 'UkVTVE9SRUQ=' };
+    expect(await takePhoto({ ui: s.ui, platform: { camera: s.camera } })).toEqual({
+      kind: 'picked',
+      base64: 'UkVTVE9SRUQ=',
+    });
+    expect(s.ui.choose.current).toBeNull();
+    expect(s.ui.hint.shown).toEqual([PHOTO_RESTORED]);
+    // Only once: the next add opens the sheet.
+    expect((await s.take(0)).sheet).toEqual(['拍照', '从相册选择']);
+  });
 
   it('a file that holds no readable picture is told in a hint', async () => {
     const s = site();

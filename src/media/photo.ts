@@ -12,6 +12,14 @@ export const MAX_PHOTOS = 5;
 export const TOO_MANY_PHOTOS = '您最多只能上传五张图片';
 /** A file chosen that holds no readable picture. */
 export const UNREADABLE_PHOTO = '无法识别该图片，请换一张';
+export const CAMERA_REFUSED = '请在手机设置中允许本应用使用相机';
+export const LIBRARY_REFUSED = '请在手机设置中允许本应用访问相册';
+export const NO_CAMERA = '本机没有可用的相机';
+/** The installed app lacks what the system needs to let it use the camera. */
+export const CAMERA_NOT_CONFIGURED = '当前版本无法使用相机，请更新应用';
+export const PICK_FAILED = '未能取得照片，请重试';
+/** A picture taken just before the system ended the app comes back on the next add. */
+export const PHOTO_RESTORED = '已取回上次拍摄的照片';
 
 export interface PhotoDeps {
   ui: { choose: Pick<ChooseService, 'show'>; hint: Pick<HintService, 'show'> };
@@ -41,12 +49,38 @@ export async function takePhoto(app: PhotoDeps, opts: PhotoOptions = {}): Promis
     app.ui.hint.show(TOO_MANY_PHOTOS);
     return { kind: 'full' };
   }
+  // The picture taken before the system ended the app is the one the resident meant to add.
+  const restored = app.platform.camera.takeRestored();
+  if (restored) {
+    app.ui.hint.show(PHOTO_RESTORED);
+    return restored;
+  }
   const choice = await app.ui.choose.show({ actions: [TAKE_PHOTO, opts.libraryText ?? FROM_LIBRARY] });
   if (choice === null) return { kind: 'dismissed' };
-  const picked = await app.platform.camera.pick(choice === 0 ? 'camera' : 'library');
-  // A cancelled or failed pick says nothing; a file that is no picture says so, or the tap seems lost.
-  if (picked.kind === 'undecodable') app.ui.hint.show(UNREADABLE_PHOTO);
+  const source = choice === 0 ? 'camera' : 'library';
+  const picked = await app.platform.camera.pick(source);
+  // A cancel says nothing; anything else says why, or the tap would seem lost.
+  const hint = pickHint(picked, source);
+  if (hint) app.ui.hint.show(hint);
   return picked;
+}
+
+function pickHint(picked: PickResult, source: 'camera' | 'library'): string | null {
+  switch (picked.kind) {
+    case 'picked':
+    case 'cancelled':
+      return null;
+    case 'undecodable':
+      return UNREADABLE_PHOTO;
+    case 'refused':
+      return source === 'camera' ? CAMERA_REFUSED : LIBRARY_REFUSED;
+    case 'unavailable':
+      if (picked.reason === 'no-camera') return NO_CAMERA;
+      if (picked.reason === 'not-configured') return CAMERA_NOT_CONFIGURED;
+      return PICK_FAILED;
+    case 'failed':
+      return PICK_FAILED;
+  }
 }
 
 /** What the upload sends: the picture as a JPEG data URL. */

@@ -25,6 +25,8 @@ export interface ApiClientDeps {
   after?: (ms: number, fn: () => void) => () => void;
   /** How long a request may go unanswered before it counts as failed. */
   timeoutMs?: number;
+  /** Told once per answer of the rows its lists left out. */
+  report?: (error: unknown) => void;
 }
 
 /** A request with no answer after this long is a transport failure: nothing may wait for ever. */
@@ -46,11 +48,22 @@ export class ApiClient {
   /** GETs on their way, by what they ask (address without its stamp, and the token). */
   private readonly inFlight = new Map<string, Promise<HttpResponse>>();
 
+  /** What was reported already: a shared or repeated answer is reported once. */
+  private readonly reported = new Set<string>();
+
   constructor(private readonly deps: ApiClientDeps) {}
 
+  private reportOnce(message: string): void {
+    if (this.reported.has(message)) return;
+    if (this.reported.size >= 100) this.reported.clear();
+    this.reported.add(message);
+    this.deps.report?.(new Error(message));
+  }
+
   /**
-   * Sends one declared endpoint. An ok answer whose data does not fit the
-   * endpoint's schema is a transport failure: the page shows nothing of it.
+   * Sends one declared endpoint. An ok answer whose data is not of the
+   * endpoint's kind is a transport failure: the page shows nothing of it. Rows
+   * of its lists that do not fit are left out and reported; the rest is shown.
    */
   async call<In, Out>(
     ep: Endpoint<In, Out>,
@@ -72,9 +85,10 @@ export class ApiClient {
         : await this.post(path, out.body, sendOpts);
     if (answer.kind !== 'ok') return answer as Answer<never>;
     const fit = decode(ep.data, answer.data);
-    return fit.ok
-      ? { ...answer, data: fit.value }
-      : { kind: 'transport', reason: fit.reason, token: answer.token };
+    if (!fit.ok) return { kind: 'transport', reason: fit.reason, token: answer.token };
+    if (fit.leftOut.length > 0)
+      this.reportOnce(`${ep.path}: rows left out of the answer: ${fit.leftOut.join('; ')}`);
+    return { ...answer, data: fit.value };
   }
 
   get<T = unknown>(path: string, query: Query = {}, opts: RequestOptions = {}): Promise<Answer<T>> {

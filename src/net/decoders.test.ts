@@ -6,17 +6,19 @@ import { infoApi } from '../screens/info/api';
 import { ApiClient } from './client';
 import type { Endpoint } from './endpoint';
 
-// Every declared answer shape, fed answers that do not fit: each must come back
-// as a transport failure (the page shows nothing of it), never as an exception
-// or as data of the wrong type.
+// Every declared answer shape, fed answers that do not fit. An answer not of
+// the declared kind comes back as a transport failure (the page shows nothing
+// of it); a list is read row by row, and a row that does not fit is left out
+// and reported once. Never an exception, never data of the wrong type.
 
-function answering(data: unknown) {
+function answering(data: unknown, reports: unknown[] = []) {
   return new ApiClient({
     baseUrl: 'https://p.test/api/',
     transport: async () => ({ status: 200, text: JSON.stringify({ code: 0, msg: '', data }) }),
     token: () => 't',
     closeOverlays: () => undefined,
     raiseShield: () => () => undefined,
+    report: (e) => reports.push(e),
   });
 }
 
@@ -42,30 +44,81 @@ const MISFITS: Row[] = [
   ['sign-in: not a record', ep(authApi.personlogin), 'abc'],
   ['sign-in: token of the wrong type', ep(authApi.personlogin), { token: { t: 1 } }],
   ['grid: not a list', ep(homeApi.getGridModels), { list: [] }],
-  ['grid: an entry that is null', ep(homeApi.getGridModels), [grid, null]],
-  ['grid: an entry without its name', ep(homeApi.getGridModels), [{ id: 1, modelCode: 'M1' }]],
-  ['grid: an entry without its code', ep(homeApi.getGridModels), [{ id: 1, mname: 'x' }]],
-  ['grid: an id that is a record', ep(homeApi.getGridModels), [{ ...grid, id: { a: 1 } }]],
   ['current house: a list', ep(homeApi.userHouse), [1]],
   ['current house: a name that is a list', ep(homeApi.userHouse), { areaName: ['A'] }],
   ['fee check: a status that is no number', ep(homeApi.authFee), { status: 'owed' }],
   ['fee check: a month that is a record', ep(homeApi.authFee), { feeMonth: { m: 5 } }],
   ['my info: a text field that is true', ep(homeApi.myInfo), { nickname: true }],
   ['notices: a list that is a text', ep(infoApi.noticeList), { list: 'x' }],
-  ['notices: a title that is a record', ep(infoApi.noticeList), { list: [{ id: 1, noticeTitle: {} }] }],
-  ['code table: an entry without its text', ep(codesApi.queryone), [{ code: '1' }]],
-  ['code table: an entry that is a number', ep(codesApi.queryone), [4]],
-  ['code tables: a table that is a text', ep(codesApi.queryall), ['x']],
+  ['code tables: not a list', ep(codesApi.queryall), { list: [] }],
   ['number: not finite', ep(homeApi.authFee), { status: '1e999' }],
+];
+
+const notice = { id: 1, noticeTitle: 'a' };
+const entry = { id: 2, maincode: 'code_sex', code: '1', codeText: '男', status: 1 };
+
+/** Lists with rows that do not fit: the answer, the data it reads as, and how many rows were noted. */
+const ROWS: [string, Endpoint<never, unknown>, unknown, unknown, number][] = [
+  ['grid: an entry that is null', ep(homeApi.getGridModels), [grid, null], [{ ...grid, icon: '' }], 1],
+  [
+    'grid: an entry without its name among good ones',
+    ep(homeApi.getGridModels),
+    [grid, { id: 2, modelCode: 'M1' }, { ...grid, id: 3 }],
+    [{ id: 1 }, { id: 3 }],
+    1,
+  ],
+  ['grid: an entry without its code', ep(homeApi.getGridModels), [{ id: 1, mname: 'x' }], [], 1],
+  ['grid: an id that is a record', ep(homeApi.getGridModels), [{ ...grid, id: { a: 1 } }], [], 1],
+  [
+    'grid: optional texts missing or null read as empty',
+    ep(homeApi.getGridModels),
+    [{ ...grid, icon: null }],
+    [{ icon: '', iconColor: '', codeModelType: '' }],
+    0,
+  ],
+  [
+    'notices: a title that is a record',
+    ep(infoApi.noticeList),
+    { list: [notice, { id: 2, noticeTitle: {} }] },
+    { list: [notice] },
+    1,
+  ],
+  [
+    'notices: a row without its id',
+    ep(infoApi.noticeList),
+    { list: [{ noticeTitle: 'b' }, notice] },
+    { list: [notice] },
+    1,
+  ],
+  ['code table: an entry without its text', ep(codesApi.queryone), [{ code: '1' }, entry], [entry], 1],
+  ['code table: an entry that is a number', ep(codesApi.queryone), [4], [], 1],
+  // Tables count by position: a garbled one reads as empty and keeps its place.
+  ['code tables: a table that is a text', ep(codesApi.queryall), ['x', [entry]], [[], [entry]], 1],
+  ['code tables: two bad rows, one report', ep(codesApi.queryall), [[4, entry, 'y']], [[entry]], 2],
 ];
 
 describe('answer shapes', () => {
   it.each(FITS)('%s fits', async (_name, endpoint, data) => {
-    expect((await answering(data).call(endpoint, {} as never)).kind).toBe('ok');
+    const reports: unknown[] = [];
+    expect((await answering(data, reports).call(endpoint, {} as never)).kind).toBe('ok');
+    expect(reports).toEqual([]);
   });
 
   it.each(MISFITS)('%s is a transport failure', async (_name, endpoint, data) => {
     const answer = await answering(data).call(endpoint, {} as never);
     expect(answer).toMatchObject({ kind: 'transport', reason: expect.stringMatching(/^unexpected data/) });
+  });
+
+  it.each(ROWS)('%s: the other rows are read', async (_name, endpoint, data, read, noted) => {
+    const reports: unknown[] = [];
+    const answer = await answering(data, reports).call(endpoint, {} as never);
+    expect(answer).toMatchObject({ kind: 'ok', data: read });
+    if (Array.isArray(read)) expect((answer as { data: unknown[] }).data).toHaveLength(read.length);
+    expect(reports).toHaveLength(noted > 0 ? 1 : 0);
+    if (noted > 0) {
+      const message = (reports[0] as Error).message;
+      expect(message).toContain(endpoint.path);
+      expect(message.match(/row \d+/g)).toHaveLength(noted);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { Query } from './client';
-import type { Schema } from './schema';
+import { readRows, type Schema } from './schema';
 
 export type Method = 'GET' | 'POST';
 
@@ -66,12 +66,13 @@ export function getById<Out>(prefix: string, data: Schema<Out>): Endpoint<string
   return endpoint<string | number, Out>({ method: 'GET', path: prefix, data, send: (id) => ({ ids: [id] }) });
 }
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; reason: string };
+/** A fit may have left rows out of its lists: `leftOut` says which and why. */
+export type Decoded<T> = { ok: true; value: T; leftOut: string[] } | { ok: false; reason: string };
 
 /** Fits `data` to an endpoint's schema; never throws. */
 export function decode<T>(schema: Schema<T>, data: unknown): Decoded<T> {
-  const r = v.safeParse(schema, data);
-  if (r.success) return { ok: true, value: r.output };
+  const { result: r, leftOut } = readRows(() => v.safeParse(schema, data));
+  if (r.success) return { ok: true, value: r.output, leftOut };
   const issue = r.issues[0];
   const where = issue ? v.getDotPath(issue) : null;
   return { ok: false, reason: `unexpected data${where ? ` at ${where}` : ''}: ${issue?.message ?? ''}` };

@@ -31,11 +31,61 @@ export const optNum = (fallback = 0): Schema<number> => v.nullish(Num, fallback)
 /** An identifier as sent: a text or a finite number. */
 export const Id: Schema<string | number> = v.union([v.string(), v.pipe(v.number(), v.finite())]);
 
+/** The id of a list row that a tap opens by it: a row without one does not fit, and is left out. */
+export const RowId: Schema<string | number> = v.pipe(
+  Id,
+  v.check((id) => id !== '', 'a row needs its id'),
+);
+
 /** Answers whose data the page does not read. */
 export const Ignored: Schema<unknown> = v.unknown();
 
-/** A list that may be absent or null: then empty. */
-export const optList = <T>(item: Schema<T>): Schema<T[]> => v.nullish(v.array(item), () => []);
+/** Notes on the rows left out of the answer being read (see `readRows`). */
+let leftOut: string[] | null = null;
+
+/**
+ * Runs `read` and collects what the lists inside it left out. Reading is
+ * synchronous, so one collector at a time is enough.
+ */
+export function readRows<R>(read: () => R): { result: R; leftOut: string[] } {
+  const outer = leftOut;
+  const notes: string[] = [];
+  leftOut = notes;
+  try {
+    return { result: read(), leftOut: notes };
+  } finally {
+    leftOut = outer;
+  }
+}
+
+function issueText(issue: v.BaseIssue<unknown>): string {
+  const at = v.getDotPath(issue);
+  return `${at ? `${at}: ` : ''}${issue.message}`;
+}
+
+/**
+ * A list that may be absent or null: then empty. It is read row by row: a row
+ * that does not fit `item` is left out (or stands as `orElse()` where rows
+ * count by position) and noted, and the others are kept. Only something that
+ * is not a list at all fails.
+ */
+export function optList<T>(item: Schema<T>, orElse?: () => T): Schema<T[]> {
+  return v.pipe(
+    v.nullish(v.array(v.unknown()), () => []),
+    v.transform((rows: unknown[]) => {
+      const kept: T[] = [];
+      rows.forEach((row, i) => {
+        const r = v.safeParse(item, row);
+        if (r.success) kept.push(r.output);
+        else {
+          leftOut?.push(`row ${i}: ${issueText(r.issues[0])}`);
+          if (orElse) kept.push(orElse());
+        }
+      });
+      return kept;
+    }),
+  );
+}
 
 /** The first 10 characters of a date-time text: the date. */
 export const Day: Schema<string> = v.pipe(
@@ -55,10 +105,7 @@ export function record<E extends v.ObjectEntries>(entries: E) {
     v.rawTransform<unknown, v.InferOutput<typeof shape>>(({ dataset, addIssue, NEVER }) => {
       const r = v.safeParse(shape, dataset.value);
       if (r.success) return r.output;
-      for (const issue of r.issues) {
-        const at = v.getDotPath(issue);
-        addIssue({ message: `${at ? `${at}: ` : ''}${issue.message}` });
-      }
+      for (const issue of r.issues) addIssue({ message: issueText(issue) });
       return NEVER;
     }),
   );

@@ -131,17 +131,25 @@ describe('key/value stores', () => {
 
 describe('native back action', () => {
   it('reaches the handler; the home screen sends the app to the background; a start is confirmed', async () => {
-    let back: (() => void) | undefined;
+    const handlers = new Map<string, (e: never) => void>();
+    const removed: string[] = [];
     const plugin = {
-      addListener: vi.fn((_e: 'backButton', h: () => void) => (back = h)),
+      addListener: vi.fn(async (e: string, h: (e: never) => void) => {
+        handlers.set(e, h);
+        return { remove: async () => void removed.push(e) };
+      }),
       minimizeApp: vi.fn(async () => undefined),
     };
     const ready = vi.fn(async () => undefined);
-    const device = capacitorDevice('android', plugin, ready);
+    const device = capacitorDevice('android', plugin as never, ready);
     const handler = vi.fn();
-    device.onBack(handler);
-    back!();
+    const stop = device.onBack(handler);
+    (handlers.get('backButton') as () => void)();
     expect(handler).toHaveBeenCalledOnce();
+    // The listener's handle is kept: while it is on, Android's own back does nothing.
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(removed).toEqual(['backButton']);
     device.background();
     expect(plugin.minimizeApp).toHaveBeenCalledOnce();
     device.started();

@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from './types';
@@ -18,33 +19,45 @@ import { capacitorPush } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
+import { hidingSplash } from './frame/splash';
+
+declare const __BUNDLE_VERSION__: string;
 
 export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
-  return {
+  const updates = capacitorUpdateServices({
+    platform,
+    app: AppPlugin,
+    network: Network,
+    browser: Browser,
+    liveUpdate: LiveUpdate,
+    fetch: window.fetch.bind(window),
+    builtInVersion: __BUNDLE_VERSION__,
+  });
+  const services: Platform = {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
     // A resource package that never reaches its first screen is rolled back by the plug-in.
-    device: capacitorDevice(platform, AppPlugin, () => LiveUpdate.ready()),
-    updates: capacitorUpdateServices({
-      platform,
-      app: AppPlugin,
-      network: Network,
-      browser: Browser,
-      liveUpdate: LiveUpdate,
-      fetch: window.fetch.bind(window),
-    }),
-    camera: capacitorCamera({
-      getPhoto: (o) =>
-        Camera.getPhoto({
-          ...o,
-          resultType: CameraResultType.Base64,
-          source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
-        }),
-    }),
+    device: capacitorDevice(platform, AppPlugin, async () => updates.appStarted()),
+    updates,
+    camera: capacitorCamera(
+      {
+        getPhoto: (o) =>
+          Camera.getPhoto({
+            ...o,
+            resultType: CameraResultType.Base64,
+            source: o.source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+          }),
+      },
+      (handler) => void AppPlugin.addListener('appRestoredResult', handler).catch(() => undefined),
+    ),
     push: capacitorPush(PushNotifications),
     // No icon-badge plug-in is installed, nor a WeChat one: both report 'unavailable'.
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),
     browser: capacitorBrowser(Browser),
+  };
+  return {
+    ...services,
+    device: hidingSplash(services.device, SplashScreen, (ms, fn) => window.setTimeout(fn, ms)),
   };
 }

@@ -10,7 +10,9 @@ export type UnavailableReason =
   /** This browser or system lacks the interface. */
   | 'unsupported'
   /** The device has no camera. */
-  | 'no-camera';
+  | 'no-camera'
+  /** The app itself lacks what the system requires for it (an iOS usage description). */
+  | 'not-configured';
 
 export interface Unavailable {
   readonly kind: 'unavailable';

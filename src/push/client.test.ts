@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { harness } from '../testing/harness';
 import { ScreenModel } from '../shell/screen-model';
 import type { PageEntry } from '../shell/pages';
-import { IOS_DELAY_MS, localNotice, NOTICE_TITLE } from './handling';
+import { IOS_DELAY_MS, localNotice, NOTICE_TITLE, REGISTER_LIMIT_MS } from './handling';
 
 /** The app with a stand-in message centre that counts its openings. */
 async function started(opts: { platform?: 'android' | 'ios' | 'web'; start?: boolean } = {}) {
@@ -59,7 +59,7 @@ describe('starting the push client', () => {
     const { t } = await started({ start: false });
     const asked = t.app.push.registrationId();
     let id: string | undefined;
-    asked.then((v) => (id = v));
+    void asked.then((v) => (id = v));
     await t.settle();
     expect(id).toBeUndefined();
     await t.app.push.start(t.app);
@@ -105,15 +105,64 @@ describe('in-app messages', () => {
     expect(t.notify.badges).toEqual([0, 1]);
   });
 
-  it('a notification the system showed itself is not shown again nor counted', async () => {
+  it('a notification of the push service arriving while the app is open is shown as a message is', async () => {
     const { t } = await started();
-    t.push.deliverNotification('业主审核');
+    t.push.deliverNotification('您的房屋已通过业主审核');
     await t.settle();
-    expect(t.notify.shown).toEqual([]);
-    expect(t.app.state.authhouse).toBe(-1);
+    expect(t.notify.shown).toEqual([{ id: 1, title: NOTICE_TITLE, text: '您的房屋已通过业主审核' }]);
+    expect(t.app.state.authhouse).toBe(1);
     t.notify.open({ id: 1 });
     await t.settle();
-    expect(t.notify.badges).toEqual([0, -1]);
+    expect(t.notify.badges).toEqual([0, 0]);
+  });
+});
+
+describe('registering in the native frame', () => {
+  it('registers nothing when the build carries no push configuration, and the start goes on', async () => {
+    const { t } = await started({ start: false });
+    (t.app.settings as { NativePush: boolean }).NativePush = false;
+    const start = await t.app.push.start(t.app);
+    expect(t.push.calls).toEqual([]);
+    expect(start.registration).toEqual({ kind: 'unavailable', reason: 'no-plugin' });
+    await expect(t.app.push.registrationId()).rejects.toThrow();
+    // In-app messages and notifications still work.
+    t.push.deliverMessage('a');
+    await t.settle();
+    expect(t.notify.shown).toHaveLength(1);
+  });
+
+  it('a plug-in that throws ends neither the start nor the registration', async () => {
+    const { t } = await started({ start: false });
+    t.push.requestPermission = () => Promise.reject(new Error('bridge: plugin threw'));
+    t.notify.setBadge = () => Promise.reject(new Error('bridge: plugin threw'));
+    const start = await t.app.push.start(t.app);
+    expect(start.registration.kind).toBe('unavailable');
+  });
+
+  it('gives up waiting after the time limit; a later ID is sent with the next sign-in, and a retry asks again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { t } = await started({ start: false });
+      t.push.next = 'silent';
+      const start = t.app.push.start(t.app);
+      await vi.advanceTimersByTimeAsync(REGISTER_LIMIT_MS);
+      expect((await start).registration).toEqual({
+        kind: 'failed',
+        message: expect.stringMatching(/in time/),
+      });
+      expect(t.app.push.held()).toBeNull();
+      expect(t.app.login.registrationId()).toBe('123');
+      // A retry is not held up by the first, unanswered request.
+      const retry = t.app.push.registrationId();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await retry).toBe('fake-registration-id');
+      expect(t.push.calls.filter((c) => c === 'register')).toHaveLength(2);
+      // Or the push service answers late on its own.
+      t.push.deliverRegistration('rid-late');
+      expect(t.app.login.registrationId()).toBe('rid-late');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -132,6 +181,33 @@ describe('opening a notification', () => {
     expect(refreshes).toEqual([]);
     expect(t.notify.badges).toEqual([0, 0]);
   });
+
+  it.each([
+    [
+      'of the push service',
+      (t: Awaited<ReturnType<typeof started>>['t'], link: string) => t.push.openNotification('x', { link }),
+    ],
+    [
+      'of our own, shown for a push that named a page',
+      async (t: Awaited<ReturnType<typeof started>>['t'], link: string) => {
+        t.push.deliverNotification('新公告', { link });
+        await t.settle();
+        t.notify.open({ id: 1, extra: t.notify.shown.at(-1)!.extra });
+      },
+    ],
+  ])(
+    '%s opens the page it names, with its parameters as text; an unknown page opens the centre',
+    async (_n, open) => {
+      const { t } = await started();
+      await open(t, 'estate-resident://open/noticelistdetail?id=7');
+      await t.settle();
+      expect(t.stack()).toEqual(['noticelistdetail']);
+      expect(t.app.shell.top!.model).toBeDefined();
+      await open(t, 'estate-resident://open/nosuchpage?id=7');
+      await t.settle();
+      expect(t.stack()).toEqual(['noticelistdetail', 'sysmessagelist']);
+    },
+  );
 
   it('with the message centre in front raises "onrefresh" and opens nothing', async () => {
     const { t, centres, refreshes } = await started();

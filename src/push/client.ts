@@ -4,7 +4,8 @@
 import type { PermissionResult } from '../platform/result';
 import type { Platform } from '../platform/types';
 import type { RegisterResult } from '../platform/push/types';
-import type { AppState } from '../app/types';
+import type { AppState, Clock } from '../app/types';
+import type { Settings } from '../shell/settings';
 import type { PageShell } from '../shell/shell';
 
 export interface RegistrationIdSource {
@@ -20,6 +21,8 @@ export interface PushStart {
 /** What the push client reaches: the app context has all of it. */
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'notify' | 'device'>;
+  settings: Pick<Settings, 'NativePush'>;
+  clock: Pick<Clock, 'after'>;
   state: AppState;
   shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack'>;
 }
@@ -51,7 +54,8 @@ export class PushClient implements RegistrationIdSource {
   /**
    * The device is ready: loads the push handling, subscribes to the plug-in's
    * events, asks to show notifications and registers. A refusal does not stop
-   * the registration: in-app messages still arrive without it.
+   * the registration: in-app messages still arrive without it. Nothing a
+   * plug-in refuses or throws gets out of it.
    */
   start(deps: PushDeps): Promise<PushStart> {
     return (this.starting ??= import('./handling').then(

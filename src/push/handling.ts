@@ -1,4 +1,6 @@
-import type { PushMessage } from '../platform/push/types';
+import { failed, unavailable } from '../platform/result';
+import type { PushMessage, RegisterResult } from '../platform/push/types';
+import { pageLink } from '../shell/deep-link';
 import type { LocalNotice } from '../platform/notify/types';
 import type { PushClient, PushDeps, PushStart } from './client';
 
@@ -12,6 +14,12 @@ export const ANDROID_NOTICE_ID = 1;
 /** The iOS form's own number ("noticeId"). */
 export const IOS_NOTICE_ID = 2;
 export const IOS_DELAY_MS = 1000;
+/**
+ * How long a registration waits for the push service's answer. Some devices
+ * never give one (no push services, or an iOS build without the forwarding
+ * methods); an ID that comes later is still kept for the next sign-in.
+ */
+export const REGISTER_LIMIT_MS = 10_000;
 
 /** How the device shows an in-app message. */
 export function localNotice(platform: 'android' | 'ios' | 'web', text: string, count: number): LocalNotice {
@@ -59,41 +67,84 @@ export class PushHandler {
   async start(): Promise<PushStart> {
     const { push, notify } = this.deps.platform;
     push.onReceived((m) => this.pushReceived(m));
-    push.onOpened(() => this.notificationOpened());
-    notify.onOpened(() => this.notificationOpened());
-    await notify.setBadge(0);
-    const permission = await push.requestPermission();
+    push.onOpened((m) => void this.notificationOpened(m.data).catch(() => undefined));
+    notify.onOpened((n) => void this.notificationOpened(n.extra).catch(() => undefined));
+    // A late ID (after the time limit) is kept all the same, for the next sign-in.
+    push.onRegistered((id) => this.client.received(id));
+    await safely(() => notify.setBadge(0), null);
+    if (!this.configured()) {
+      const none = unavailable('no-plugin');
+      return { permission: none, registration: none };
+    }
+    const permission = await safely(() => push.requestPermission(), unavailable('unsupported'));
     if (permission.kind === 'unavailable') return { permission, registration: permission };
-    await notify.requestPermission();
-    const registration = await push.register();
+    await safely(() => notify.requestPermission(), null);
+    const registration = await this.register();
     if (registration.kind === 'registered') this.client.received(registration.id);
     return { permission, registration };
   }
 
+  /** The native frame registers only where the build carries the push service's configuration. */
+  private configured(): boolean {
+    return this.deps.platform.device.platform === 'web' || this.deps.settings.NativePush;
+  }
+
+  /** One registration, given up after the time limit; a later attempt asks the plug-in anew. */
+  private register(): Promise<RegisterResult> {
+    return new Promise<RegisterResult>((resolve) => {
+      const stop = this.deps.clock.after(REGISTER_LIMIT_MS, () =>
+        resolve(failed('the push service did not answer in time')),
+      );
+      this.deps.platform.push.register().then(
+        (r) => {
+          stop();
+          resolve(r);
+        },
+        (e: unknown) => {
+          stop();
+          resolve(failed(e));
+        },
+      );
+    });
+  }
+
   /** Asks the plug-in for the registration ID; fails when it delivers none. */
   async registrationId(): Promise<string> {
-    const r = await this.deps.platform.push.register();
-    if (r.kind !== 'registered' || r.id === '') throw new Error('no push registration ID');
+    const held = this.client.held();
+    if (held) return held;
+    if (!this.configured()) throw new Error('push is not configured for this build');
+    const r = await this.register();
+    if (r.kind !== 'registered' || r.id === '') throw new Error(`no push registration ID: ${r.kind}`);
     this.client.received(r.id);
     return r.id;
   }
 
-  /** A notification the system showed arrives while the app runs: nothing to do; a message is shown. */
+  /**
+   * Anything that arrives while the app runs is shown as an in-app message is:
+   * the system does not show a notification of the push service while the app
+   * is in front, so it would be lost otherwise.
+   */
   pushReceived(m: PushMessage): void {
-    if (m.kind !== 'message') return;
     this.count++;
     if (m.text.includes(OWNER_REVIEW)) this.deps.state.authhouse = 1;
+    const notice = localNotice(this.deps.platform.device.platform, m.text, this.count);
+    // Its page goes along, so that opening ours leads where the push would have.
+    const link = m.data.link ?? m.data.url ?? '';
+    const shown = pageLink(link) ? { ...notice, extra: { ...notice.extra, link } } : notice;
     // Without permission nothing is shown; the message has still counted.
-    void this.deps.platform.notify.show(localNotice(this.deps.platform.device.platform, m.text, this.count));
+    void this.deps.platform.notify.show(shown).catch(() => undefined);
   }
 
   /**
    * The resident opened a notification, of the push service or one of ours.
-   * With the message centre in front it reloads in place; otherwise it opens.
+   * One that names a page opens it; otherwise, with the message centre in
+   * front it reloads in place, or else it opens.
    */
-  notificationOpened(): Promise<void> {
+  notificationOpened(data: Readonly<Record<string, string>> = {}): Promise<void> {
     this.count--;
-    void this.deps.platform.notify.setBadge(this.count);
+    void this.deps.platform.notify.setBadge(this.count).catch(() => undefined);
+    const link = pageLink(data.link ?? data.url ?? '');
+    if (link) return this.deps.shell.openPage(link.name, link.params).then(() => undefined);
     if (this.deps.state.iscurrentpage === 1) {
       this.deps.shell.raiseEvent('onrefresh', {});
       return Promise.resolve();
@@ -109,5 +160,14 @@ export class PushHandler {
     for (const s of shell.stack.filter((x) => x.name === MESSAGE_CENTRE && x.id !== shown.id)) {
       shell.closeScreen(s);
     }
+  }
+}
+
+/** A plug-in call whose refusal or throw must not end what calls it. */
+async function safely<T, F>(call: () => Promise<T>, fallback: F): Promise<T | F> {
+  try {
+    return await call();
+  } catch {
+    return fallback;
   }
 }

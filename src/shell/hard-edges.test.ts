@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness } from '../testing/harness';
 import { ok } from '../testing/fake-server';
 import { ScreenModel } from './screen-model';
-import { LOADING } from '../net/overlay';
+import { LOADING } from '../ui/overlay-texts';
 import { postBody } from '../net/endpoint';
 import { Ignored } from '../net/schema';
 import { REQUEST_TIMEOUT_MS } from '../net/client';

@@ -1,6 +1,6 @@
 import type { Answer } from '../net/answer';
 import { PagedList, type PagedListConfig } from '../lists/paged-list';
-import type { OverlayText } from '../net/overlay';
+import type { OverlayText } from '../ui/overlay-texts';
 import type { App } from '../app/types';
 import type { PageName } from './pages';
 import type { Screen } from './shell';

@@ -30,6 +30,15 @@ describe('settings', () => {
   });
 
   it.each([
+    ['absent', {}, false],
+    ['true', { NativePush: true }, true],
+    ['a text is not a yes', { NativePush: 'true' }, false],
+  ])('native push registration, %s, is on only when told so', (_n, extra, on) => {
+    const r = parseSettings({ ServerBaseUrl: 'https://p.test/api/', ...extra }, PAGE);
+    expect(r).toMatchObject({ ok: true, settings: { NativePush: on } });
+  });
+
+  it.each([
     ['missing file', async () => new Response('not found', { status: 404 })],
     ['malformed file', async () => new Response('{ServerBaseUrl:', { status: 200 })],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],

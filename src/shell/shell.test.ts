@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../testing/harness';
 import { ScreenModel, type Params } from './screen-model';
 import type { PageEntry } from './pages';
-import { LOADING } from '../net/overlay';
+import { LOADING } from '../ui/overlay-texts';
 
 const log: string[] = [];
 

@@ -1,4 +1,4 @@
-import { createApp, type App } from '../app';
+import { createApp, type App, type Clock } from '../app';
 import type { PageName, PageRegistry } from '../shell/pages';
 import { registry as appRegistry } from '../shell/registry';
 import type { Params, ScreenModel } from '../shell/screen-model';
@@ -18,6 +18,7 @@ export const SETTINGS: Settings = {
   ShareThumbUrl: 'https://property.test/media/share-thumb.png',
   BankPayPageUrl: 'https://bank.test/pay',
   VersionRecordsUrl: 'https://property.test/updates/versions.json',
+  NativePush: true,
 };
 
 // Captured before any test installs fake timers.
@@ -37,6 +38,8 @@ export interface HarnessOptions {
   updates?: FakeUpdateServices;
   /** Pages to replace or add (models only). */
   pages?: Partial<PageRegistry>;
+  /** The app's clock; the system's (fake timers reach it) when not given. */
+  clock?: Clock;
 }
 
 /** Models only: views are not needed to drive a page. */
@@ -59,11 +62,12 @@ export async function harness(opts: HarnessOptions = {}) {
   const errors: unknown[] = [];
   const registry: PageRegistry = { ...modelsOnly(appRegistry), ...opts.pages };
   const app: App = createApp({
-    settings: SETTINGS,
+    settings: { ...SETTINGS },
     registry,
     transport: server.transport,
     platform: { local, secure, device, updates, ...services },
     report: (e) => errors.push(e),
+    ...(opts.clock ? { clock: opts.clock } : {}),
   });
   await app.login.restore();
   // Load every page's code up front, so opening a page takes no real I/O.

@@ -123,7 +123,7 @@ describe('PagedListView', { timeout: 30_000 }, () => {
   it('asks for no next page while the first load runs, then goes on from its end', async () => {
     const l = await mounted();
     const first = l.t.server.hold(ROUTE);
-    l.m.paging.firstLoad();
+    void l.m.paging.firstLoad();
     await l.scrollToEnd();
     expect(l.pages()).toEqual(['1']);
     expect(l.text()).toContain('加载更多...');

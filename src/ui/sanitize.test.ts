@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './sanitize';
+import { safeStyle, sanitizeHtml } from './sanitize';
 
 describe('server HTML', () => {
   it.each([
@@ -63,6 +63,72 @@ describe('server HTML', () => {
       '<a href="tel:03151234567">电话</a>',
     ],
   ])('tames %s', (_name, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out);
+  });
+});
+
+describe('inline styles', () => {
+  it.each([
+    [
+      'alignment, colour and emphasis',
+      'text-align:center;color:#c00;font-weight:bold',
+      'text-align: center; color: #c00; font-weight: bold',
+    ],
+    [
+      'background colour and decoration',
+      'background-color: rgb(255, 240, 0); text-decoration: underline line-through',
+      'background-color: rgb(255, 240, 0); text-decoration: underline line-through',
+    ],
+    ['italic and a named colour', 'FONT-STYLE: Italic; color: red', 'font-style: italic; color: red'],
+    ['a font size within bounds', 'font-size: 18px', 'font-size: 18px'],
+    ['a font size too big or too small', 'font-size: 200px; font-size: 2pt; font-size: 10em', ''],
+    [
+      'relative font sizes',
+      'font-size: 1.2em; font-size: 120%; font-size: large',
+      'font-size: 1.2em; font-size: 120%; font-size: large',
+    ],
+    ['position and stacking', 'position: fixed; top: 0; left: 0; z-index: 9999; color: red', 'color: red'],
+    [
+      'layout that leaves the box',
+      'width: 100vw; height: 100vh; margin-left: -500px; transform: scale(9)',
+      '',
+    ],
+    ['an address anywhere drops all', 'color: red; background: url(https://evil.test/t.gif)', ''],
+    ['an address in a colour', 'background-color: url(javascript:alert(1))', ''],
+    ['an old expression', 'color: expression(alert(1))', ''],
+    ['an escape', 'color: r\\65 d; background-image: u\\72l(x)', ''],
+    ['a comment that splits a word', 'color: red; background: u/**/rl(x)', ''],
+    ['a variable or a function as colour', 'color: var(--x); background-color: calc(1)', ''],
+    ['a quoted value', "font-family: 'x'; color: red", ''],
+    ['important', 'color: red !important', ''],
+    ['an at-rule', '@import x; color: red', ''],
+    ['a behaviour of old browsers', 'behavior: url(x.htc); -moz-binding: url(x)', ''],
+  ])('%s', (_name, style, kept) => {
+    expect(safeStyle(style, 'P')).toBe(kept);
+  });
+
+  it('a picture keeps a width within the page; other elements do not', () => {
+    expect(safeStyle('width: 50%', 'IMG')).toBe('width: 50%; max-width: 100%; height: auto');
+    expect(safeStyle('width: 320px; max-width: 900px', 'IMG')).toBe(
+      'width: 320px; max-width: 100%; height: auto',
+    );
+    expect(safeStyle('width: 150%', 'IMG')).toBe('');
+    expect(safeStyle('width: 50%', 'P')).toBe('');
+  });
+
+  it.each([
+    [
+      'the office’s formatting survives',
+      '<p style="text-align:center"><span style="color:#e42616;font-weight:bold">停水</span>通知</p>',
+      '<p style="text-align: center"><span style="color: #e42616; font-weight: bold">停水</span>通知</p>',
+    ],
+    ['a style with nothing safe left goes', '<p style="position:fixed;top:0">x</p>', '<p>x</p>'],
+    [
+      'a picture’s width',
+      '<img src="https://x.test/a.jpg" style="width:80%;float:left">',
+      '<img src="https://x.test/a.jpg" style="width: 80%; max-width: 100%; height: auto" loading="lazy" decoding="async">',
+    ],
+  ])('in markup: %s', (_name, html, out) => {
     expect(sanitizeHtml(html)).toBe(out);
   });
 });

@@ -1,24 +1,46 @@
 import { reactive } from 'vue';
-import { shadeCloses, type OverlayText } from '../net/overlay';
+import { systemClock, type Clock } from '../app/clock';
+import { shadeCloses, type OverlayText } from './overlay-texts';
 
 // Screen-wide feedback as plain reactive state; the hosts in ui/ draw it,
 // tests read it.
 
+/**
+ * Hints take turns: each is shown for its full time, in the order asked, and
+ * a text asked again while it is still up or waiting is shown once.
+ */
 export class HintService {
   readonly state = reactive({ text: '', seq: 0 });
-  /** Every text shown, in order; tests and nothing else read it. */
+  /** Every text asked for, in order; tests and nothing else read it. */
   readonly shown: string[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Every text actually drawn, in order (for tests). */
+  readonly drawn: string[] = [];
+  private readonly waiting: string[] = [];
 
-  constructor(private readonly durationMs = 2000) {}
+  constructor(
+    private readonly clock: Pick<Clock, 'after'> = systemClock,
+    private readonly durationMs = 2000,
+  ) {}
 
   show(text: string): void {
     if (text === '') return;
     this.shown.push(text);
+    const last = this.waiting.length > 0 ? this.waiting[this.waiting.length - 1] : this.state.text;
+    if (last === text) return;
+    this.waiting.push(text);
+    if (this.state.text === '') this.next();
+  }
+
+  private next(): void {
+    const text = this.waiting.shift();
+    if (text === undefined) return;
+    this.drawn.push(text);
     this.state.text = text;
     this.state.seq++;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => (this.state.text = ''), this.durationMs);
+    this.clock.after(this.durationMs, () => {
+      this.state.text = '';
+      this.next();
+    });
   }
 }
 
@@ -171,9 +193,9 @@ export interface Ui {
   choose: ChooseService;
 }
 
-export function createUi(): Ui {
+export function createUi(clock: Pick<Clock, 'after'> = systemClock): Ui {
   return {
-    hint: new HintService(),
+    hint: new HintService(clock),
     overlay: new OverlayService(),
     shield: new InputShield(),
     dialog: new DialogService(),

@@ -4,5 +4,4 @@
 // arrow, Cell's is-link, Checkbox, ActionSheet's close, Toast) imports
 // 'vant/es/icon/index.css' itself: the icon font is 28 KB gzip.
 import 'vant/es/style/base.css';
-import './vant-theme.css';
 export * from 'vant';

@@ -5,10 +5,13 @@ import { FakeSecureStore } from '../platform/secure/fake';
 import { fakeServices } from '../platform/fake';
 import { FakeUpdateServices, type FakeUpdateOptions } from '../platform/updates/fake';
 import { FakeDevice, SETTINGS, settle } from '../testing/harness';
-import { isNewerVersion, VersionChecker, type VersionRecords } from './checker';
+import { BLOCKED_KEY, isNewerVersion, VersionChecker, type VersionRecords } from './checker';
 
 const BASE = 'https://updates.test/res/';
 const PKG = 'https://updates.test/res/2.0.0.zip';
+const SUM = 'ab'.repeat(32);
+/** The bundle of the recorded 2.0.0 package on the device. */
+const B2 = `2.0.0-${SUM.slice(0, 16)}`;
 
 function resource(over: Record<string, unknown> = {}) {
   return {
@@ -18,6 +21,7 @@ function resource(over: Record<string, unknown> = {}) {
     version: '2.0.0',
     indexURL: '/index.html',
     baseURL: BASE,
+    checksum: SUM,
     ...over,
   };
 }
@@ -63,6 +67,7 @@ const records = (resourceRecord: Record<string, unknown>): VersionRecords => ({
     version: String(resourceRecord.version),
     indexURL: String(resourceRecord.indexURL),
     baseURL: String(resourceRecord.baseURL),
+    checksum: String(resourceRecord.checksum),
   },
 });
 
@@ -236,12 +241,12 @@ describe('resource check with confirmation', () => {
   });
 
   it.each([
-    ['mode 1 without a new package', resource({ isNewVersion: false }), '2.0.0'],
-    ['mode 1 whose package the app already starts from', resource(), '2.0.0'],
-    ['mode 2 whose package the app already starts from', resource({ mode: '2' }), '2.0.0'],
-    ['mode 3', resource({ mode: '3' }), '2.0.0'],
+    ['mode 1 without a new package', resource({ isNewVersion: false }), B2],
+    ['mode 1 whose package the app already starts from', resource(), B2],
+    ['mode 2 whose package the app already starts from', resource({ mode: '2' }), B2],
+    ['mode 3', resource({ mode: '3' }), B2],
   ])('%s only sets the start page', async (_n, rec, start) => {
-    const s = setup({ network: 'wifi', startVersion: start, records: { resource: rec } });
+    const s = setup({ network: 'wifi', startBundle: start, records: { resource: rec } });
     s.checker.checkVersion();
     await settle();
     expect(s.ui.dialog.current).toBeUndefined();
@@ -255,6 +260,8 @@ describe('resource check with confirmation', () => {
     ['no start page', resource({ indexURL: '' })],
     ['a version that could name a folder elsewhere', resource({ version: '../../www' })],
     ['an unknown mode', resource({ mode: '4' })],
+    ['a package without a checksum', resource({ checksum: undefined })],
+    ['a checksum that is no SHA-256', resource({ checksum: 'abc' })],
   ])('%s is refused without a word', async (_n, rec) => {
     const s = setup({ network: 'wifi', records: { resource: rec } });
     s.checker.checkVersion();
@@ -274,9 +281,18 @@ describe('resource check with confirmation', () => {
     expect(s.ui.hint.shown).toEqual([]);
   });
 
+  it('mode 3 fetches a package that is not here yet, without a word, and starts from it', async () => {
+    const s = setup({ network: 'cellular', records: { resource: resource({ mode: '3' }) } });
+    s.checker.checkVersion();
+    await settle();
+    expect(s.updates.installed.map((p) => [p.bundleId, p.checksum])).toEqual([[B2, SUM]]);
+    expect(s.updates.startPages).toEqual([`${BASE}2.0.0/index.html`]);
+    expect(s.ui.dialog.current).toBeUndefined();
+    expect(s.ui.hint.shown).toEqual([]);
+  });
+
   it('a start page that cannot be set ends the check silently', async () => {
-    // Mode 3 names a package that was never installed.
-    const s = setup({ network: 'wifi', records: { resource: resource({ mode: '3' }) } });
+    const s = setup({ network: 'wifi', records: { resource: resource({ isNewVersion: false }) } });
     s.checker.checkVersion();
     await settle();
     expect(s.updates.startPages).toEqual([]);
@@ -310,7 +326,7 @@ describe('resource check without confirmation', () => {
     ['mode 1 without a new package', resource({ isNewVersion: false })],
     ['mode 3', resource({ mode: '3' })],
   ])('%s only sets the start page', async (_n, rec) => {
-    const s = setup({ network: 'wifi', startVersion: '2.0.0' });
+    const s = setup({ network: 'wifi', startBundle: B2 });
     await s.checker.checkResourceVersionModelUpdate(records(rec));
     expect(s.updates.installed).toEqual([]);
     expect(s.updates.startPages).toHaveLength(1);
@@ -319,8 +335,8 @@ describe('resource check without confirmation', () => {
 
 describe('start-page check', () => {
   it('mode 1 and 2 move the start page to the recorded package when it differs', async () => {
-    const s = setup({ network: 'wifi', startVersion: '1.0.0' });
-    s.updates.installed.push({ version: '2.0.0', downloadURL: PKG, startPage: '' });
+    const s = setup({ network: 'wifi', startBundle: `1.0.0-${SUM.slice(0, 16)}` });
+    s.updates.onDevice.add(B2);
     await s.checker.checkResourceVersionUpdate(records(resource({ mode: '2' })));
     expect(s.updates.startPages).toEqual([`${BASE}2.0.0/index.html`]);
     await s.checker.checkResourceVersionUpdate(records(resource({ mode: '1' })));
@@ -329,9 +345,72 @@ describe('start-page check', () => {
 
   it("a start page that cannot be read shows the platform's message", async () => {
     const s = setup({ network: 'wifi' });
-    s.updates.startVersionError = new Error('读取启动页失败');
+    s.updates.startBundleError = new Error('读取启动页失败');
     await s.checker.checkResourceVersionUpdate(records(resource()));
     expect(s.ui.hint.shown).toEqual(['读取启动页失败']);
     expect(s.updates.startPages).toEqual([]);
   });
+});
+
+describe('which package is offered', () => {
+  const run = async (opts: FakeUpdateOptions, rec: Record<string, unknown>) => {
+    const s = setup({ network: 'wifi', ...opts, records: { resource: resource(rec) } });
+    s.checker.checkVersion();
+    await settle();
+    return s;
+  };
+  const OTHER = 'cd'.repeat(32);
+
+  it.each([
+    ['newer than the built-in resources', { builtInVersion: '1.9.9' }, {}, true],
+    ['older than the built-in resources', { builtInVersion: '2.0.1' }, {}, false],
+    ['the built-in version itself', { builtInVersion: '2.0.0' }, {}, false],
+    [
+      'older than the installed package ("1.10" is after "1.9")',
+      { startBundle: `2.0.10-${OTHER.slice(0, 16)}` },
+      {},
+      false,
+    ],
+    ['newer than the installed package', { startBundle: `1.9.0-${OTHER.slice(0, 16)}` }, {}, true],
+    ['republished: same version, another checksum', { startBundle: `2.0.0-${OTHER.slice(0, 16)}` }, {}, true],
+  ] as [string, FakeUpdateOptions, Record<string, unknown>, boolean][])(
+    'a package %s is offered: %s',
+    async (_n, opts, rec, offered) => {
+      const s = await run(opts, rec);
+      expect(s.ui.dialog.current !== undefined).toBe(offered);
+    },
+  );
+
+  it.each(['1', '2', '3'])(
+    'never goes down, in mode %s: an older package is neither fetched nor started from',
+    async (mode) => {
+      const s = await run({ startBundle: `3.0.0-${OTHER.slice(0, 16)}` }, { mode });
+      expect(s.ui.dialog.current).toBeUndefined();
+      expect(s.updates.installed).toEqual([]);
+      expect(s.updates.startPages).toEqual([]);
+    },
+  );
+
+  it.each(['1', '2', '3'])(
+    'in mode %s, a package the frame went back from is remembered and never offered again',
+    async (mode) => {
+      const s = await run({ report: { rollback: true, rolledBack: B2 } }, { mode });
+      expect(s.ui.dialog.current).toBeUndefined();
+      expect(s.updates.installed).toEqual([]);
+      expect(JSON.parse((await s.local.get(BLOCKED_KEY))!)).toEqual([B2]);
+      // The next start reports no rollback; the package is still not taken.
+      const next = setup({ network: 'wifi', records: { resource: resource({ mode }) } });
+      await next.local.set(BLOCKED_KEY, (await s.local.get(BLOCKED_KEY))!);
+      next.checker.checkVersion();
+      await settle();
+      expect(next.updates.installed).toEqual([]);
+      // A package republished under the same version is another one, and is offered.
+      const fixed = setup({ network: 'wifi', records: { resource: resource({ mode, checksum: OTHER }) } });
+      await fixed.local.set(BLOCKED_KEY, (await s.local.get(BLOCKED_KEY))!);
+      fixed.checker.checkVersion();
+      await settle();
+      if (mode === '3') expect(fixed.updates.installed).toHaveLength(1);
+      else expect(fixed.ui.dialog.current).toBeDefined();
+    },
+  );
 });

@@ -1,7 +1,12 @@
 import type { App } from '../app/types';
 import { isSafeServerUrl } from '../net/url';
 import { isRecord, text } from '../net/decode';
-import type { ResourcePackage, ResourceServices } from '../platform/updates/types';
+import {
+  bundleIdOf,
+  bundleVersion,
+  type ResourcePackage,
+  type ResourceServices,
+} from '../platform/updates/types';
 
 // The update check runs once per start from the home screen's load. It reads
 // the version records, offers a newer native app, and keeps the resource
@@ -24,6 +29,8 @@ export interface ResourceRecord {
   version: string;
   indexURL: string;
   baseURL: string;
+  /** SHA-256 of the package file, hex; '' when the record has none (nothing is then fetched). */
+  checksum: string;
 }
 
 export interface VersionRecords {
@@ -74,6 +81,7 @@ function readResource(v: unknown): ResourceRecord | null {
     version: text(v.version),
     indexURL: text(v.indexURL),
     baseURL: text(v.baseURL),
+    checksum: /^[0-9a-fA-F]{64}$/.test(text(v.checksum)) ? text(v.checksum).toLowerCase() : '',
   };
 }
 
@@ -93,6 +101,9 @@ const CONFIRM_MOBILE = '当前不是wifi环境，您确定要更新资源吗？'
 const RESTART = '有新的更新，重启应用生效';
 const UP_TO_DATE = '当前已是最新版本';
 const IGNORE_KEY = 'versionIgnore';
+/** The packages the frame had to go back from: never offered again. */
+export const BLOCKED_KEY = 'bundleBlocked';
+const BLOCKED_KEPT = 20;
 
 export class VersionChecker implements UpdateCheck {
   /** The app record of the last app check; `download` and `ignore` act on it. */
@@ -192,8 +203,11 @@ export class VersionChecker implements UpdateCheck {
     pkg: ResourcePackage,
     ask: boolean,
   ): Promise<void> {
-    if (rec.mode === '3') return res.setStartPage(pkg);
-    const fresh = await this.isFresh(res, rec);
+    const status = await this.standing(res, pkg);
+    // Never back to an older package, nor to one the frame had to go back from.
+    if (status === 'older' || status === 'blocked') return;
+    if (rec.mode === '3') return this.startFrom(res, pkg);
+    const fresh = status === 'newer' && (rec.mode !== '1' || rec.isNewVersion);
     if (!fresh) return res.setStartPage(pkg);
     if (!safeUrl(pkg.downloadURL)) return;
     if (ask && !(await this.confirm(res))) return;
@@ -203,18 +217,70 @@ export class VersionChecker implements UpdateCheck {
     if (ask) this.app.ui.hint.show(UP_TO_DATE);
   }
 
+  /** Mode 3 starts from the recorded package, fetching it first (without a word) where it is not here. */
+  private async startFrom(res: ResourceServices, pkg: ResourcePackage): Promise<void> {
+    if (!(await res.installed(pkg))) {
+      if (!safeUrl(pkg.downloadURL)) return;
+      await res.install(pkg);
+    }
+    await res.setStartPage(pkg);
+  }
+
+  /**
+   * Where the recorded package stands against the one the next start uses
+   * (or the built-in resources): versions compare in order; the same version
+   * under another checksum is a republished package, so it counts as newer
+   * than the one here; the built-in resources of that version count as it.
+   */
+  private async standing(
+    res: ResourceServices,
+    pkg: ResourcePackage,
+  ): Promise<'newer' | 'current' | 'older' | 'blocked'> {
+    await this.noteRollback(res);
+    if ((await this.blocked()).includes(pkg.bundleId)) return 'blocked';
+    const start = await res.startBundle();
+    const here = start ? bundleVersion(start) : res.builtInVersion;
+    if (isNewerVersion(pkg.version, here)) return 'newer';
+    // The built-in resources are that version already: nothing to fetch.
+    if (isNewerVersion(here, pkg.version) || !start) return 'older';
+    return start !== pkg.bundleId ? 'newer' : 'current';
+  }
+
+  /** A package the frame went back from this start joins the ones never offered again. */
+  private async noteRollback(res: ResourceServices): Promise<void> {
+    const report = await res.startReport();
+    if (!report.rollback || !report.rolledBack) return;
+    const blocked = await this.blocked();
+    if (blocked.includes(report.rolledBack)) return;
+    const kept = [...blocked, report.rolledBack].slice(-BLOCKED_KEPT);
+    await this.app.platform.local.set(BLOCKED_KEY, JSON.stringify(kept));
+  }
+
+  private async blocked(): Promise<string[]> {
+    try {
+      const v: unknown = JSON.parse((await this.app.platform.local.get(BLOCKED_KEY)) ?? '[]');
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
   /** The start-page check: the app should start from the package the records name. */
   checkResourceVersionUpdate(records: VersionRecords): Promise<void> {
     return this.resourceCheck(records, async (res, rec, pkg) => {
-      if (rec.mode === '3') return res.setStartPage(pkg);
-      let current: string | null;
-      try {
-        current = await res.startVersion();
-      } catch (e) {
-        this.app.ui.hint.show(e instanceof Error ? e.message : text(e));
-        return;
+      let current: string | null = null;
+      if (rec.mode !== '3') {
+        try {
+          current = await res.startBundle();
+        } catch (e) {
+          this.app.ui.hint.show(e instanceof Error ? e.message : text(e));
+          return;
+        }
       }
-      if (current !== rec.version) await res.setStartPage(pkg);
+      const status = await this.standing(res, pkg);
+      if (status === 'older' || status === 'blocked') return;
+      if (rec.mode === '3') return this.startFrom(res, pkg);
+      if (current !== pkg.bundleId) await res.setStartPage(pkg);
     });
   }
 
@@ -225,10 +291,13 @@ export class VersionChecker implements UpdateCheck {
     const res = this.services.resources;
     const rec = records.resource;
     if (res === 'absent' || !rec || rec.indexURL === '') return;
-    // The version names the package's folder on the device: numbers and dots only.
-    if (!versionParts(rec.version)) return;
+    // The version names the package's folder on the device: numbers and dots only;
+    // and a package that cannot be checked is never taken.
+    if (!versionParts(rec.version) || rec.checksum === '') return;
     const pkg: ResourcePackage = {
       version: rec.version,
+      checksum: rec.checksum,
+      bundleId: bundleIdOf(rec.version, rec.checksum),
       downloadURL: rec.downloadURL,
       startPage: rec.baseURL + rec.version + rec.indexURL,
     };
@@ -237,15 +306,6 @@ export class VersionChecker implements UpdateCheck {
     } catch {
       // Any failure ends the check without a word; a failed download shows nothing.
     }
-  }
-
-  /**
-   * A package worth fetching. The records are a fixed document, so "new" in
-   * mode 1 also means it is not already the package the app starts from.
-   */
-  private async isFresh(res: ResourceServices, rec: ResourceRecord): Promise<boolean> {
-    if (rec.mode === '1' && !rec.isNewVersion) return false;
-    return (await res.startVersion()) !== rec.version;
   }
 
   private async confirm(res: ResourceServices): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLink } from './pass';
+import { PAGE_TEXT, passNote, readLink } from './pass';
 import { qrModules } from '../ui/qr';
 
 describe('reading the visitor-pass link', () => {
@@ -25,5 +25,24 @@ describe('QR modules', () => {
     // The three finder patterns' corners are dark.
     expect([small[0]![0], small[0]!.at(-1), small.at(-1)![0]]).toEqual([true, true, true]);
     expect(qrModules('x'.repeat(3000))).toBeNull();
+  });
+});
+
+describe('what the pass check adds under the code', () => {
+  const about = (state: unknown, code: unknown = 'A1') => ({ code: 1, msg: 'x', data: { code, state } });
+  it.each([
+    ['this pass, void', about('void'), PAGE_TEXT.void],
+    ['this pass, expired', about('expired'), PAGE_TEXT.expired],
+    ['this pass, still valid', { code: 0, msg: '', data: { code: 'A1', state: 'valid' } }, ''],
+    ['another pass, void', about('void', 'B2'), ''],
+    ['a state it does not know', about('gone'), ''],
+    ['a 401 of a server without the check', { code: 401, msg: 'token失效', data: null }, ''],
+    ['a refusal of its own', { code: 1, msg: '通行码无效', data: null }, ''],
+    ['success without a pass', { code: 0, msg: '', data: { validUntil: '2026-12-01 23:59:59' } }, ''],
+    ['a list', [about('void')], ''],
+    ['no answer', null, ''],
+    ['text', 'Not Found', ''],
+  ])('%s → %j', (_n, answer, note) => {
+    expect(passNote(answer, 'A1')).toBe(note);
   });
 });

@@ -36,10 +36,26 @@ export const PAGE_TEXT = {
   time: '到访时间：',
   noCode: '链接不完整，缺少通行码，请向邀请人重新索取',
   tooLong: '通行码过长，无法生成二维码，请向邀请人重新索取',
-  checking: '正在查询通行码有效期…',
-  validUntil: '有效期至 ',
-  unknown: '暂时无法查询有效期，请到门口直接扫码',
+  void: '此通行码已失效，请向邀请人重新索取',
+  expired: '此通行码已过期，请向邀请人重新索取',
 } as const;
+
+/**
+ * The line the pass check adds under the code: only an answer that names this
+ * very pass as void (deleted, replaced) or expired says anything. A property
+ * server without the check, a refusal of its own, an error or no answer adds
+ * nothing: the page stands on its link alone.
+ */
+export function passNote(answer: unknown, code: string): string {
+  if (typeof answer !== 'object' || answer === null) return '';
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return '';
+  const about = data as { code?: unknown; state?: unknown };
+  if (about.code !== code) return '';
+  if (about.state === 'void') return PAGE_TEXT.void;
+  if (about.state === 'expired') return PAGE_TEXT.expired;
+  return '';
+}
 
 export interface Parts {
   box: HTMLElement;
@@ -75,7 +91,8 @@ export function renderPass(root: HTMLElement, link: PassLink, problem: string | 
   }
   root.append(box, el('p', 'time', PAGE_TEXT.time + link.time));
   if (!problem) {
-    valid = el('p', 'valid', PAGE_TEXT.checking);
+    // Room kept for the pass check's line, so nothing moves when it comes.
+    valid = el('p', 'valid');
     root.append(valid);
   }
   return { box, canvas, valid };

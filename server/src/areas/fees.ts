@@ -2,6 +2,7 @@ import type { Area } from '../context.ts';
 import { bankRoutes } from '../routes/fees-bank.ts';
 import { feeRoutes } from '../routes/fees.ts';
 import { seedFees } from '../seed/fees.ts';
+import { BANK_CODE_TABLE } from '../services/bank-codes.ts';
 
 /**
  * Fee rules, discount policies and the monthly bills of houses (and of parking
@@ -49,6 +50,7 @@ export const fees: Area = {
        sort INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX IF NOT EXISTS fee_discounts_community ON fee_discounts (community_id, fee_code, sort);`,
+    BANK_CODE_TABLE,
   ],
   seed: seedFees,
   routes: feeRoutes,

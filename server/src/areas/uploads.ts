@@ -23,6 +23,9 @@ export const uploads: Area = {
        created_at INTEGER NOT NULL
      );
      CREATE INDEX upload_files_by_person ON upload_files (person_id, created_at);`,
+    // Pictures of identity papers: once a record holds one, it is served by signed addresses only.
+    `ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE upload_files ADD COLUMN private INTEGER NOT NULL DEFAULT 0;`,
   ],
   routes: uploadRoutes,
 };

@@ -1,4 +1,5 @@
 import type { Area } from '../context.ts';
+import { withDemoCalendar } from '../seed/calendar.ts';
 import type { Db } from './schema.ts';
 import { sql } from './statements.ts';
 
@@ -31,9 +32,10 @@ export function orderAreas(areas: readonly Area[]): Area[] {
 
 /**
  * Brings each area's tables up to date and seeds an area the first time it is
- * set up in this database, each area in one transaction.
+ * set up in this database, each area in one transaction. The demo data are laid
+ * out from `now`, the moment the database is made.
  */
-export function installAreas(db: Db, areas: readonly Area[]): void {
+export function installAreas(db: Db, areas: readonly Area[], now = Date.now()): void {
   for (const area of areas) {
     const steps = area.schema ?? [];
     db.transaction(() => {
@@ -45,7 +47,7 @@ export function installAreas(db: Db, areas: readonly Area[]): void {
         );
       }
       for (let v = from; v < steps.length; v++) db.exec(steps[v]!);
-      if (!row) area.seed?.(db);
+      if (!row && area.seed) withDemoCalendar(now, () => area.seed!(db));
       sql(
         db,
         `INSERT INTO areas (name, version) VALUES (?, ?)

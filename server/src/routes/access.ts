@@ -6,7 +6,7 @@ import { sql } from '../db/statements.ts';
 import { residentOf } from '../http/auth.ts';
 import { CODE, NO_HOUSE_TEXT, ok, refuse, type Outcome } from '../http/envelope.ts';
 import { fields, id, mobile, pageQuery, storedText, text, textOr, type Api } from '../http/schema.ts';
-import { estateTime } from '../services/estate-time.ts';
+import { estateInstant, estateTime } from '../services/estate-time.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, type HouseView } from '../services/residents.ts';
 import { codeTable } from './codes.ts';
@@ -29,9 +29,6 @@ export const ACCESS_TEXT = {
   passExpired: '通行码已过期',
 } as const;
 
-/** The estate's clock: China Standard Time, no daylight saving. */
-const ESTATE_OFFSET_MS = 8 * 60 * 60 * 1000;
-
 export { estateTime };
 
 const VISIT_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
@@ -45,7 +42,7 @@ export function visitDayEnd(vistorDate: string): number | null {
   const back = new Date(day);
   if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null;
   if (h > 23 || mi > 59) return null;
-  return day + 24 * 60 * 60 * 1000 - 1 - ESTATE_OFFSET_MS;
+  return estateInstant(day + 24 * 60 * 60 * 1000) - 1;
 }
 
 const digest = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex');
@@ -282,9 +279,13 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
         db,
         'SELECT expires_at FROM door_passes WHERE code_hash = ? AND visitor_id IS NOT NULL',
       ).get(digest(request.query.code));
-      if (!pass) return refuse(ACCESS_TEXT.passUnknown);
-      if (pass.expires_at < ctx.now()) return refuse(ACCESS_TEXT.passExpired);
-      return ok({ validUntil: estateTime(pass.expires_at) });
+      // Each answer names the pass it is about, so the page can tell it from
+      // whatever another server at this address might answer.
+      const { code } = request.query;
+      if (!pass) return { ...refuse(ACCESS_TEXT.passUnknown), data: { code, state: 'void' } };
+      if (pass.expires_at < ctx.now())
+        return { ...refuse(ACCESS_TEXT.passExpired), data: { code, state: 'expired' } };
+      return ok({ code, state: 'valid', validUntil: estateTime(pass.expires_at) });
     },
   );
 }

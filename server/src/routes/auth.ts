@@ -46,6 +46,8 @@ export function authRoutes(api: Api, ctx: AppContext): void {
       if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
 
       ctx.loginGuard.succeed(mobile, client);
+      // This client holds the number: its SMS codes get past the limits strangers can fill.
+      ctx.sms.trust(mobile, client);
       takeDevice(person.id, phoneId);
       const token = ctx.tokens.issue(person.id);
       return ok({ token, username: mobile });

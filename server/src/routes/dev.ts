@@ -1,16 +1,29 @@
 import type { AppContext } from '../context.ts';
-import { ok } from '../http/envelope.ts';
-import { fields, textOr, type Api } from '../http/schema.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { loopbackOnly } from '../http/loopback.ts';
+import { fields, mobile, SCHEMA_TEXT, type Api } from '../http/schema.ts';
 import { messageDevRoutes } from './messages.ts';
 
-/** Development aids; never registered in production mode. */
-export function devRoutes(app: Api, ctx: AppContext): void {
+/** Development aids; never registered in production mode, and only for this machine. */
+export function devRoutes(site: Api, ctx: AppContext): void {
+  site.register(async (app) => {
+    loopbackOnly(app);
+    outboxRoute(app, ctx);
+    // Sends a message to a resident, as the property office would.
+    messageDevRoutes(app, ctx);
+  });
+}
+
+function outboxRoute(app: Api, ctx: AppContext): void {
+  // Only the codes of the number asked for: one's own, as a phone would show them.
   app.get(
     '/dev/sms-outbox',
-    { schema: { querystring: fields({ phone: textOr(32, '') }) } },
+    { schema: { querystring: fields({ phone: mobile() }) } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const messages = ctx.outbox?.list(request.query.phone || undefined) ?? [];
+      const phone = request.query.phone;
+      if (phone === '') return refuse(SCHEMA_TEXT.missing('phone'));
+      const messages = ctx.outbox?.list(phone) ?? [];
       return ok(
         messages.map((m) => ({
           phone: m.phone,
@@ -21,7 +34,4 @@ export function devRoutes(app: Api, ctx: AppContext): void {
       );
     },
   );
-
-  // Sends a message to a resident, as the property office would.
-  messageDevRoutes(app, ctx);
 }

@@ -3,17 +3,20 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
+import { loopbackGuard } from '../http/loopback.ts';
 import { fields, text, textOr } from '../http/schema.ts';
 import { estateTime } from '../services/estate-time.ts';
+import { bankCodeOwner } from '../services/bank-codes.ts';
 import { formatFen } from '../services/money.ts';
+import { billedFee } from './fees.ts';
 
 // A stand-in for the outside bank's payment-item page, at the address the app's
 // config names as BankPayPageUrl. It shows what the app sent it. Outside
-// production a tester can also play the bank's "paid" there, which marks the
-// house's property bills paid, so the app's next fee check sees the house paid up.
-// A real deployment points BankPayPageUrl at the bank and has no such button:
-// the payment-item code and the door number are not secrets, so nothing the page
-// receives could tell a resident from anyone else.
+// production a tester on this machine can also play the bank's "paid" there,
+// which marks the house's property bills paid, so the app's next fee check sees
+// the house paid up. A house's own code and door number are no secret, so the
+// page knows only the codes the house answer hands each resident (bank-codes.ts)
+// and charges what the property server prices for that resident.
 
 export const BANK_PATH = '/bank/pay';
 
@@ -53,16 +56,6 @@ export function doorOf(userInput: string): string | null {
   return typeof door === 'number' && Number.isFinite(door) ? String(door) : null;
 }
 
-function houseOf(db: Db, code: string, userInput: string): number | null {
-  const door = doorOf(userInput);
-  if (door === null) return null;
-  const row = sql<{ id: number }>(db, 'SELECT id FROM houses WHERE pay_code = ? AND door_no = ?').get(
-    code,
-    door,
-  );
-  return row?.id ?? null;
-}
-
 function owed(db: Db, houseId: number): { months: number; fen: number } {
   return sql<{ months: number; fen: number }>(
     db,
@@ -71,13 +64,53 @@ function owed(db: Db, houseId: number): { months: number; fen: number } {
   ).get(houseId)!;
 }
 
-function page(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
-    .send(`<!doctype html>
+interface Due {
+  houseId: number;
+  months: number;
+  /** the bills' total */
+  owedFen: number;
+  /** what the property server prices them at, discounts taken off: what the bank charges */
+  chargeFen: number;
+}
+
+/**
+ * What a payment code is owed: priced as the property server priced it for the
+ * resident the code was handed to. Null for a code never handed out or out of
+ * date, a door number that is not the code's house, or a house the resident no
+ * longer holds.
+ */
+function dueFor(db: Db, now: number, code: string, userInput: string): Due | null {
+  const owner = bankCodeOwner(db, now, code);
+  if (!owner) return null;
+  const house = sql<{ door_no: string }>(db, 'SELECT door_no FROM houses WHERE id = ?').get(owner.houseId);
+  if (!house || doorOf(userInput) !== house.door_no) return null;
+  const { months, fen } = owed(db, owner.houseId);
+  if (months === 0) return { houseId: owner.houseId, months, owedFen: 0, chargeFen: 0 };
+  const priced = PROPERTY_FEE.price(db, {
+    personId: owner.personId,
+    id: owner.houseId,
+    amountFen: fen,
+    preMonths: undefined,
+    payType: '',
+    now,
+  });
+  if (!priced.ok) return null;
+  return { houseId: owner.houseId, months, owedFen: fen, chargeFen: priced.value.finalFen };
+}
+
+const PROPERTY_FEE = billedFee('fyed');
+
+function page(reply: FastifyReply, appOrigins: readonly string[], body: string): FastifyReply {
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      // Framed by the app's bank pay screen, on this origin or in the native frame; by no other site.
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
+      ).send(`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -98,7 +131,8 @@ button { width: 100%; min-height: 44px; border: 0; border-radius: 22px; backgrou
 <h1>${BANK_TEXT.title}</h1>
 ${body}
 </body>
-</html>`);
+</html>`)
+  );
 }
 
 function received(code: string, userInput: string, showBill: string): string {
@@ -130,44 +164,52 @@ export function bankRoutes(site: FastifyInstance, ctx: AppContext): void {
       if (ctx.production) {
         action = `<p class="note">${BANK_TEXT.productionNote}</p>`;
       } else {
-        const house = houseOf(db, code, userInput);
-        const due = house === null ? null : owed(db, house);
+        const due = dueFor(db, ctx.now(), code, userInput);
         if (due === null) action = `<p data-testid="outcome">${BANK_TEXT.unknown}</p>`;
         else if (due.months === 0) action = `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`;
         else
-          action = `<p class="owed" data-testid="owed">待缴金额：￥${formatFen(due.fen)}（${due.months}个月）</p>
+          action = `<p class="owed" data-testid="owed">应付金额：￥${formatFen(due.chargeFen)}（${due.months}个月）</p>
+${due.chargeFen === due.owedFen ? '' : `<p class="note" data-testid="bills-total">账单合计￥${formatFen(due.owedFen)}，已按物业优惠计价</p>`}
 <form method="post" action="${BANK_PATH}">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
 <input type="hidden" name="userInput" value="${escapeHtml(userInput)}">
 <button type="submit">${BANK_TEXT.pay}</button>
 </form>`;
       }
-      return page(reply, received(code, userInput, showBill) + action);
+      return page(reply, ctx.appOrigins, received(code, userInput, showBill) + action);
     });
 
     if (ctx.production) return;
 
     bank.post(
       BANK_PATH,
-      { schema: { body: fields({ code: text(256), userInput: text(2048) }) } },
+      {
+        onRequest: loopbackGuard(bank),
+        schema: { body: fields({ code: text(256), userInput: text(2048) }) },
+      },
       async (request, reply) => {
         const { code, userInput } = request.body;
-        const house = houseOf(db, code, userInput);
-        if (house === null) return page(reply, `<p data-testid="outcome">${BANK_TEXT.unknown}</p>`);
+        const now = ctx.now();
+        // Priced and paid in one step: a second submission finds nothing owed and takes nothing.
         const paid = db.transaction(() => {
-          const due = owed(db, house);
+          const due = dueFor(db, now, code, userInput);
+          if (due === null || due.months === 0) return due;
           sql(
             db,
             `UPDATE fee_bills SET paid_fen = amount_fen, status = 1, paid_at = ?
              WHERE house_id = ? AND fee_code = 'fyed' AND status = -1`,
-          ).run(estateTime(ctx.now()), house);
+          ).run(estateTime(now), due.houseId);
           return due;
         })();
-        if (paid.months === 0) return page(reply, `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`);
+        if (paid === null)
+          return page(reply, ctx.appOrigins, `<p data-testid="outcome">${BANK_TEXT.unknown}</p>`);
+        if (paid.months === 0)
+          return page(reply, ctx.appOrigins, `<p data-testid="outcome">${BANK_TEXT.nothingOwed}</p>`);
         return page(
           reply,
+          ctx.appOrigins,
           `<p data-testid="outcome">${BANK_TEXT.paid}</p>
-<p>已缴清${paid.months}个月账单，共￥${formatFen(paid.fen)}。</p>
+<p>已缴清${paid.months}个月账单，共￥${formatFen(paid.chargeFen)}。</p>
 <p class="note">${BANK_TEXT.back}</p>`,
         );
       },

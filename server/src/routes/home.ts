@@ -4,6 +4,7 @@ import { residentOf } from '../http/auth.ts';
 import { CODE, NO_HOUSE_TEXT, ok, refuse } from '../http/envelope.ts';
 import { fields, text, textOr, type Api } from '../http/schema.ts';
 import { formatFen, yearMonth } from '../services/money.ts';
+import { bankCodeFor } from '../services/bank-codes.ts';
 import { currentHouse } from '../services/residents.ts';
 
 // The home screen and the gates in front of the residents' services.
@@ -28,9 +29,12 @@ export function homeRoutes(api: Api, ctx: AppContext): void {
   );
 
   api.get('/app/userhouse/userHouse', async (request) => {
-    const house = currentHouse(db, residentOf(request).personId);
+    const { personId } = residentOf(request);
+    const house = currentHouse(db, personId);
     if (!house) return refuse(NO_HOUSE_TEXT, CODE.noHouse);
-    const { areaName, houseName, houseId, doorNo, code } = house;
+    const { areaName, houseName, houseId, doorNo } = house;
+    // The stand-in bank page is paid only with a code of the resident's own; a real bank gets the house's.
+    const code = ctx.production ? house.code : bankCodeFor(db, ctx.now(), personId, houseId);
     return ok({ areaName, houseName, houseId, doorNo, code });
   });
 

@@ -13,6 +13,7 @@ import {
   smsCode,
   storedLines,
   storedTextOr,
+  text,
   textOr,
   type Api,
 } from '../http/schema.ts';
@@ -53,6 +54,8 @@ export const HOUSE_TEXT = {
   decided: '该申请已处理',
   badStatus: '审核结果有误',
   codeSent: '验证码发送成功',
+  waitingSuffix: '（待业主审核）',
+  withdrawn: '已撤回申请',
 } as const;
 
 /** Wrong owner numbers one resident may try in an hour, so the number on record cannot be guessed. */
@@ -60,6 +63,11 @@ export const NUMBER_TRIES_PER_HOUR = 10;
 const HOUR = 60 * 60 * 1000;
 
 const WAITING = 1;
+/** How the house list names a waiting application, apart from the house records' numbers. */
+const APPLICATION_ID = 'apply-';
+/** A house record's number or a waiting application's list id. */
+const listId = text(24);
+const recordNumber = (listed: string) => (/^[1-9]\d{0,14}$/.test(listed) ? Number(listed) : null);
 const ACCEPTED = 2;
 const REFUSED = -1;
 
@@ -125,12 +133,25 @@ function sameHouse(house: HouseRow, ids: { areaId: number; buildingId: number; u
   );
 }
 
-/** The community offered for binding; the stand-in has no locations, so it is the first one. */
-function offeredCommunity(db: Db): number | undefined {
-  return sql<{ id: number }>(
-    db,
-    'SELECT id FROM area_nodes WHERE area_level = ? ORDER BY sort, id LIMIT 1',
-  ).get(AREA_LEVEL.community)?.id;
+/**
+ * The top of the tree offered for binding: the lowest node that holds every
+ * community (the community itself when there is one), so that each free room
+ * of the estate can be chosen. The stand-in has no locations to narrow it by.
+ */
+function offeredRoot(db: Db): number | undefined {
+  const communities = sql<{ id: number }>(db, 'SELECT id FROM area_nodes WHERE area_level = ?').all(
+    AREA_LEVEL.community,
+  );
+  const parentOf = sql<{ parent_id: number | null }>(db, 'SELECT parent_id FROM area_nodes WHERE id = ?');
+  const upFrom = (id: number) => {
+    const chain = [id];
+    for (let p = parentOf.get(id)?.parent_id; p != null; p = parentOf.get(p)?.parent_id) chain.push(p);
+    return chain;
+  };
+  const [first, ...others] = communities.map((c) => upFrom(c.id));
+  if (!first) return undefined;
+  const shared = others.map((chain) => new Set(chain));
+  return first.find((id) => shared.every((chain) => chain.has(id)));
 }
 
 function areaTree(db: Db, rootId: number): TreeNode | null {
@@ -176,7 +197,7 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
     '/app/userauthlog/tree',
     { schema: { querystring: fields({ latitude: textOr(32, ''), longitude: textOr(32, '') }) } },
     async () => {
-      const root = offeredCommunity(db);
+      const root = offeredRoot(db);
       return ok(root === undefined ? null : areaTree(db, root));
     },
   );
@@ -344,28 +365,62 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
       db,
       'SELECT id, house_id, is_current FROM person_houses WHERE person_id = ? ORDER BY created_at, id',
     ).all(personId);
-    return ok(
-      ties.map((t) => {
-        const house = findHouse(db, t.house_id)!;
-        const names = houseNames(t.house_id);
-        return {
-          id: t.id,
-          status: t.is_current === 1 ? 1 : -1,
-          areaName: names.areaName,
-          houseName: names.houseName,
-          areaId: house.community_id,
-          buildingId: house.building_id,
-          unitId: house.unit_id,
-          houseId: house.id,
-        };
-      }),
-    );
+    const waiting = sql<{ id: number; house_id: number }>(
+      db,
+      'SELECT id, house_id FROM house_applications WHERE person_id = ? AND status = ? ORDER BY created_at, id',
+    ).all(personId, WAITING);
+    const rows = ties.map((t) => {
+      const house = findHouse(db, t.house_id)!;
+      const names = houseNames(t.house_id);
+      return {
+        id: t.id,
+        status: t.is_current === 1 ? 1 : -1,
+        areaName: names.areaName,
+        houseName: names.houseName,
+        areaId: house.community_id,
+        buildingId: house.building_id,
+        unitId: house.unit_id,
+        houseId: house.id,
+      };
+    });
+    // An application waiting for the owner shows as another house, without the switch,
+    // under an id of its own kind: the detail tells what it is, a delete withdraws it.
+    const applications = waiting.map((a) => {
+      const house = findHouse(db, a.house_id)!;
+      const names = houseNames(a.house_id);
+      return {
+        id: `${APPLICATION_ID}${a.id}`,
+        status: 0,
+        areaName: names.areaName,
+        houseName: `${names.houseName}${HOUSE_TEXT.waitingSuffix}`,
+        areaId: house.community_id,
+        buildingId: house.building_id,
+        unitId: house.unit_id,
+        houseId: house.id,
+      };
+    });
+    return ok([...rows, ...applications]);
   });
 
-  api.get('/app/userhouse/del/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {
+  /** The resident's own application waiting for review, named by a house-list id. */
+  function ownWaiting(personId: number, listId: string): ApplicationRow | undefined {
+    if (!listId.startsWith(APPLICATION_ID)) return undefined;
+    return sql<ApplicationRow>(
+      db,
+      'SELECT * FROM house_applications WHERE id = ? AND person_id = ? AND status = ?',
+    ).get(Number(listId.slice(APPLICATION_ID.length)), personId, WAITING);
+  }
+
+  api.get('/app/userhouse/del/:id', { schema: { params: fields({ id: listId }) } }, async (request) => {
     const { personId } = residentOf(request);
-    if (!ownTie(db, personId, request.params.id)) return refuse(HOUSE_TEXT.noHouse);
-    db.transaction(() => unbind(db, personId, request.params.id))();
+    const application = ownWaiting(personId, request.params.id);
+    if (application) {
+      sql(db, 'DELETE FROM house_applications WHERE id = ?').run(application.id);
+      return ok(null, HOUSE_TEXT.withdrawn);
+    }
+    const tieId = recordNumber(request.params.id);
+    if (tieId === null || !ownTie(db, personId, tieId)) return refuse(HOUSE_TEXT.noHouse);
+    db.transaction(() => unbind(db, personId, tieId))();
     return ok(null, '删除成功');
   });
 
@@ -384,11 +439,31 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.get('/app/userhouse/info/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {
+  api.get('/app/userhouse/info/:id', { schema: { params: fields({ id: listId }) } }, async (request) => {
     const { personId } = residentOf(request);
-    const tie = ownTie(db, personId, request.params.id);
-    if (!tie) return refuse(HOUSE_TEXT.noHouse);
     const me = findPersonById(db, personId)!;
+    const application = ownWaiting(personId, request.params.id);
+    if (application) {
+      // Until the owner accepts, the applicant sees the house and the identity applied for, not its residents.
+      const names = houseNames(application.house_id);
+      return ok({
+        areaName: names.areaName,
+        houseName: `${names.houseName}${HOUSE_TEXT.waitingSuffix}`,
+        nickimg: picture(me.nickimg),
+        personHouseVo: {
+          authId: application.id,
+          userId: '',
+          codePersonType: typeText(application.person_type),
+          nickimg: picture(me.nickimg),
+          nickname: me.nickname,
+          username: me.mobile,
+        },
+        personHouseVos: [],
+      });
+    }
+    const tieId = recordNumber(request.params.id);
+    const tie = tieId === null ? undefined : ownTie(db, personId, tieId);
+    if (!tie) return refuse(HOUSE_TEXT.noHouse);
     const names = houseNames(tie.house_id);
 
     const others = sql<{ nickname: string; nickimg: string; mobile: string; person_type: string }>(

@@ -15,6 +15,7 @@ import {
 import { estateTime } from '../services/estate-time.ts';
 import { leaveMessage, onMessageLeft, type MessageCategory } from '../services/messages.ts';
 import { eventText, PUSH_ID_HEADER, PushChannels, pushText, type PushSink } from '../services/push.ts';
+import { clientKey } from '../services/clients.ts';
 import { findPersonByMobile } from '../services/residents.ts';
 import { readPage } from './paging.ts';
 
@@ -36,7 +37,7 @@ interface MessageRow {
 
 export function messageRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
-  const channels = new PushChannels(db, ctx.now);
+  const channels = new PushChannels(db, ctx.now, ctx.push);
   const stopListening = onMessageLeft(db, (_id, m) => {
     channels.deliver(m.personId, {
       title: m.title,
@@ -110,7 +111,10 @@ export function messageRoutes(api: Api, ctx: AppContext): void {
   // The push channel: a server-sent event stream per device, before any sign-in.
   api.get('/push/stream', { config: { public: true } }, (request, reply) => {
     const header = request.headers[PUSH_ID_HEADER];
-    const id = channels.claim(typeof header === 'string' ? header : undefined);
+    const admitted = channels.admit(clientKey(request.ip), typeof header === 'string' ? header : undefined);
+    // Over its cap a client is told so and given nothing; the app tries again later.
+    if (!admitted.ok) return reply.code(429).send(refuse(admitted.msg, 429));
+    const id = admitted.id;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -136,6 +140,7 @@ export function messageRoutes(api: Api, ctx: AppContext): void {
     const stop = () => {
       clearInterval(ping);
       detach();
+      admitted.release();
     };
     request.raw.on('close', () => {
       ended = true;

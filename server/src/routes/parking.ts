@@ -6,7 +6,7 @@ import { residentOf } from '../http/auth.ts';
 import { NO_HOUSE_TEXT, ok, refuse, type Outcome } from '../http/envelope.ts';
 import { fields, id, storedLines, storedText, text, type Api } from '../http/schema.ts';
 import { registerBillSubject } from '../services/fee-kinds.ts';
-import { absoluteMedia, storedMedia } from '../services/media.ts';
+import { keepPrivate, ownPicture, shownPrivate } from '../services/own-uploads.ts';
 import { isMobile } from '../services/mobile.ts';
 import { formatFen } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
@@ -83,18 +83,25 @@ export function parkingRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   registerBillSubject(db, 'location', placeSubject(db), 'month');
 
-  /** Checks a submitted vehicle in the order of the form; the columns to store. */
-  function columns(body: CarBody): Outcome<CarColumns> {
+  /**
+   * Checks a submitted vehicle in the order of the form; the columns to store.
+   * The photos must be the resident's own uploads, or those the vehicle already has.
+   */
+  function columns(
+    body: CarBody,
+    personId: number,
+    current?: { travel: string; card: string },
+  ): Outcome<CarColumns> {
     const key = plateKey(body.carNumber);
     if (key === '') return { ok: false, msg: PARKING_TEXT.plateEmpty };
     if (!hasCode(db, 'code_car_model', body.carType)) return { ok: false, msg: PARKING_TEXT.badType };
     if (!hasCode(db, 'code_car_color', body.carColor)) return { ok: false, msg: PARKING_TEXT.badColor };
     if (body.carBrandDetail.trim() === '') return { ok: false, msg: PARKING_TEXT.brandEmpty };
     if (!isMobile(body.personPhone)) return { ok: false, msg: PARKING_TEXT.badPhone };
-    // Only pictures this server stores; an outside address never enters a record.
-    const travel = storedMedia(ctx.publicOrigin, body.carTravelCer);
+    // Only pictures of this resident; an outside address or someone else's upload never enters a record.
+    const travel = ownPicture(db, ctx.publicOrigin, personId, body.carTravelCer, current?.travel);
     if (!travel) return { ok: false, msg: PARKING_TEXT.noTravel };
-    const card = storedMedia(ctx.publicOrigin, body.carIdCard);
+    const card = ownPicture(db, ctx.publicOrigin, personId, body.carIdCard, current?.card);
     if (!card) return { ok: false, msg: PARKING_TEXT.noCard };
     return {
       ok: true,
@@ -156,7 +163,8 @@ export function parkingRoutes(api: Api, ctx: AppContext): void {
     ).get(request.params.id, residentOf(request).personId);
     // Someone else's vehicle reads exactly like one that does not exist.
     if (!car) return refuse(PARKING_TEXT.noCar);
-    const picture = (stored: string) => (stored ? absoluteMedia(ctx.publicOrigin, stored) : '');
+    // Identity papers: addresses that carry a signature and an expiry.
+    const picture = (stored: string) => shownPrivate(ctx.mediaSigner, ctx.publicOrigin, stored);
     return ok({
       id: car.id,
       carNumber: car.car_number,
@@ -178,11 +186,12 @@ export function parkingRoutes(api: Api, ctx: AppContext): void {
     const { personId } = residentOf(request);
     const house = currentHouse(db, personId);
     if (!house) return refuse(NO_HOUSE_TEXT);
-    const checked = columns(request.body);
+    const checked = columns(request.body, personId);
     if (!checked.ok) return refuse(checked.msg);
     const c = checked.value;
     if (plateTaken(house.communityId, c.plate_key, 0)) return refuse(PARKING_TEXT.plateTaken);
     const now = ctx.now();
+    keepPrivate(db, [c.travel_img, c.card_img]);
     sql(
       db,
       `INSERT INTO cars (person_id, community_id, car_number, plate_key, car_type, car_color, brand_detail,
@@ -195,15 +204,16 @@ export function parkingRoutes(api: Api, ctx: AppContext): void {
 
   api.post('/app/cars/update', { schema: { body: updateBody } }, async (request) => {
     const { personId } = residentOf(request);
-    const car = sql<{ id: number; community_id: number }>(
+    const car = sql<{ id: number; community_id: number; travel_img: string; card_img: string }>(
       db,
-      'SELECT id, community_id FROM cars WHERE id = ? AND person_id = ?',
+      'SELECT id, community_id, travel_img, card_img FROM cars WHERE id = ? AND person_id = ?',
     ).get(request.body.id, personId);
     if (!car) return refuse(PARKING_TEXT.noCar);
-    const checked = columns(request.body);
+    const checked = columns(request.body, personId, { travel: car.travel_img, card: car.card_img });
     if (!checked.ok) return refuse(checked.msg);
     const c = checked.value;
     if (plateTaken(car.community_id, c.plate_key, car.id)) return refuse(PARKING_TEXT.plateTaken);
+    keepPrivate(db, [c.travel_img, c.card_img]);
     // A corrected vehicle is reviewed again; the old reason no longer applies.
     sql(
       db,

@@ -4,10 +4,12 @@ import { sql } from '../db/statements.ts';
 import { clientOf, residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
 import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '../http/schema.ts';
-import { absoluteMedia, storedMedia } from '../services/media.ts';
+import { absoluteMedia } from '../services/media.ts';
+import { ownPicture } from '../services/own-uploads.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
 import { referralCode } from './access.ts';
+import { ACCOUNT_TEXT } from './account.ts';
 import { codeTable, hasCode } from './codes.ts';
 
 export const PROFILE_TEXT = {
@@ -50,15 +52,23 @@ interface ProfileColumns {
 
 type Updater = (resident: Resident, person: PersonRow, body: UpdateBody) => Promise<Envelope>;
 
+/** The `updatetype` of a phone change. */
+const PHONE_CHANGE = 3;
+
 export function profileRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
+  // Both phone-change forms tell whether a number is registered: counted per resident like the account forms.
+  const tooOften = (personId: number) => {
+    const wait = ctx.phoneForms.take(String(personId));
+    return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
+  };
 
   /**
    * Checks the shared profile fields. A field the resident did not change passes
    * as it is, so a change of one field never fails on another's stricter rule.
    */
   function profileColumns(person: PersonRow, body: UpdateBody): Outcome<ProfileColumns> {
-    const nickimg = body.nickimg === undefined ? person.nickimg : storedMedia(ctx.publicOrigin, body.nickimg);
+    const nickimg = body.nickimg === undefined ? person.nickimg : avatarOf(person, body.nickimg);
     if (nickimg === null) return { ok: false, msg: PROFILE_TEXT.badNickimg };
     const next: ProfileColumns = {
       cid: body.cid ?? person.cid,
@@ -84,6 +94,11 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
       if (problem) return { ok: false, msg: problem };
     }
     return { ok: true, value: next };
+  }
+
+  /** The avatar as stored: the one the resident has, none, or one of the resident's own uploads. */
+  function avatarOf(person: PersonRow, address: string): string | null {
+    return ownPicture(db, ctx.publicOrigin, person.id, address, person.nickimg);
   }
 
   function nicknameProblem(nickname: string, personId: number): string | null {
@@ -158,7 +173,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
   };
 
   const changeAvatar: Updater = async (_resident, person, body) => {
-    const stored = storedMedia(ctx.publicOrigin, body.nickimg ?? '');
+    const stored = avatarOf(person, body.nickimg ?? '');
     if (stored === null) return refuse(PROFILE_TEXT.badNickimg);
     sql(db, 'UPDATE persons SET nickimg = ? WHERE id = ?').run(stored, person.id);
     return ok(null, '修改成功');
@@ -167,7 +182,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
   const updaters: Partial<Record<number, Updater>> = {
     1: changeRealName,
     2: changeNickname,
-    3: changePhone,
+    [PHONE_CHANGE]: changePhone,
     4: changeSex,
     5: changeAvatar,
   };
@@ -196,6 +211,8 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     async (request) => {
       const { phone } = request.query;
       const person = findPersonById(db, residentOf(request).personId)!;
+      const refused = tooOften(person.id);
+      if (refused) return refused;
       const problem = phoneProblem(phone, person);
       if (problem) return refuse(problem);
       const sent = ctx.sms.send({
@@ -212,6 +229,10 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     const updater = updaters[request.body.updatetype];
     if (!updater) return refuse(PROFILE_TEXT.unsupported);
     const resident = residentOf(request);
+    if (request.body.updatetype === PHONE_CHANGE) {
+      const refused = tooOften(resident.personId);
+      if (refused) return refused;
+    }
     const person = findPersonById(db, resident.personId)!;
     return updater(resident, person, request.body);
   });

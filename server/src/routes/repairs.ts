@@ -17,10 +17,10 @@ import {
 } from '../http/schema.ts';
 import { hasCode } from './codes.ts';
 import { readPage } from './paging.ts';
-import { uploadPath } from './uploads.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../services/fee-kinds.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { absoluteMedia } from '../services/media.ts';
+import { ownPicture, uploadId } from '../services/own-uploads.ts';
 import { formatFen } from '../services/money.ts';
 import { currentHouse, describeHouse } from '../services/residents.ts';
 import { nextOrderId, orderNumber, STEP_NAME } from '../seed/repairs.ts';
@@ -76,20 +76,17 @@ export function isDateTime(value: string): boolean {
 }
 
 /**
- * The photos of a record as kept: the addresses of uploads of this server,
- * joined with ";" and relative to its origin; or why they are refused.
+ * The photos of a record as kept: the addresses of the resident's own uploads,
+ * joined with ";" and relative to the origin; or why they are refused.
  */
-export function keptPhotos(db: Db, origin: string, img: string): Outcome<string> {
+export function keptPhotos(db: Db, origin: string, personId: number, img: string): Outcome<string> {
   if (img === '') return { ok: true, value: '' };
   const parts = img.split(';');
   if (parts.length > MAX_PHOTOS) return { ok: false, msg: REPAIR_TEXT.tooManyImages };
   const kept: string[] = [];
   for (const part of parts) {
-    const path = uploadPath(origin, part);
-    const id = path?.split('/').at(-1);
-    if (!path || !sql(db, 'SELECT 1 FROM upload_files WHERE id = ?').get(id)) {
-      return { ok: false, msg: REPAIR_TEXT.badImage };
-    }
+    const path = part === '' ? null : ownPicture(db, origin, personId, part);
+    if (!path || uploadId(path) === null) return { ok: false, msg: REPAIR_TEXT.badImage };
     kept.push(path);
   }
   return { ok: true, value: kept.join(';') };
@@ -249,7 +246,7 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
         itemId = item.id;
       }
       if (b.hereTime !== undefined && !isDateTime(b.hereTime)) return refuse(REPAIR_TEXT.badTime);
-      const photos = keptPhotos(db, origin, b.img);
+      const photos = keptPhotos(db, origin, personId, b.img);
       if (!photos.ok) return refuse(photos.msg);
 
       const time = estateTime(ctx.now());
@@ -429,7 +426,7 @@ function adviceRoutes(api: Api, ctx: AppContext): void {
       const { personId } = residentOf(request);
       const b = request.body;
       if (!hasCode(db, 'code_advice_type', b.codeAdviceType)) return refuse(REPAIR_TEXT.noAdviceType);
-      const photos = keptPhotos(db, origin, b.img);
+      const photos = keptPhotos(db, origin, personId, b.img);
       if (!photos.ok) return refuse(photos.msg);
       sql(
         db,

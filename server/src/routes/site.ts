@@ -1,8 +1,9 @@
-import { existsSync, statSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { pagePolicies } from '../http/page-policy.ts';
 import { mediaFile } from '../services/media.ts';
 
 // Everything outside the API: the app's settings, its version records, the demo
@@ -44,7 +45,34 @@ export function byteRange(
   return start > end || start >= size ? 'unsatisfiable' : { start, end };
 }
 
-export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: string | undefined): void {
+export interface ResourceBundle {
+  version: string;
+  file: string;
+  /** SHA-256 of the zip, lower-case hex. */
+  checksum: string;
+}
+
+/** The resource package the build wrote into `dir` (bundle.json and its zip), or null. */
+export function readBundle(dir: string | undefined): ResourceBundle | null {
+  if (!dir) return null;
+  try {
+    const v = JSON.parse(readFileSync(join(dir, 'bundle.json'), 'utf8')) as Record<string, unknown>;
+    const { version, file, checksum } = v;
+    if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) return null;
+    if (typeof file !== 'string' || !/^[\w.-]+\.zip$/.test(file)) return null;
+    if (typeof checksum !== 'string' || !/^[0-9a-f]{64}$/.test(checksum)) return null;
+    return existsSync(join(dir, file)) ? { version, file, checksum } : null;
+  } catch {
+    return null;
+  }
+}
+
+export function siteRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  staticDir: string | undefined,
+  bundleDir?: string,
+): void {
   const origin = ctx.publicOrigin;
 
   app.get('/config.json', async (_request, reply) => {
@@ -60,6 +88,8 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
 
   app.get('/updates/versions.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
+    // Read at each request: a new build is offered without a restart.
+    const bundle = readBundle(bundleDir);
     return {
       app: {
         android: {
@@ -73,16 +103,27 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
           downloadURL: `${origin}/updates/ios`,
         },
       },
+      // The package the build wrote, with the checksum its download is checked against;
+      // without one the record names none, and the app fetches nothing.
       resource: {
-        downloadURL: `${origin}/updates/resource-${APP_VERSION}.zip`,
+        downloadURL: bundle ? `${origin}/updates/${bundle.file}` : '',
         mode: '3',
         isNewVersion: false,
-        version: APP_VERSION,
+        version: bundle?.version ?? APP_VERSION,
+        checksum: bundle?.checksum ?? '',
         // Joined as given: base URL, version, indexURL.
         indexURL: '/app.html',
         baseURL: `${origin}/updates/`,
       },
     };
+  });
+
+  app.get<{ Params: { file: string } }>('/updates/:file', async (request, reply) => {
+    const bundle = readBundle(bundleDir);
+    // Only the package named by bundle.json; no other file of the folder, no path.
+    if (!bundle || request.params.file !== bundle.file) return reply.callNotFound();
+    reply.type('application/zip').header('cache-control', 'no-cache');
+    return reply.send(readFileSync(join(bundleDir!, bundle.file)));
   });
 
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
@@ -109,6 +150,8 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
 
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     const root = resolve(staticDir);
+    // The stand-in is both the app's server and its bank page.
+    const policyOf = pagePolicies({ server: origin, bank: origin });
     app.register(fastifyStatic, {
       root,
       prefix: '/',
@@ -117,7 +160,10 @@ export function siteRoutes(app: FastifyInstance, ctx: AppContext, staticDir: str
       cacheControl: false,
       // The build writes .br and .gz copies of its text files; sent as they are.
       preCompressed: true,
-      setHeaders: (res, file) => res.setHeader('cache-control', staticCachePolicy(root, file)),
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', staticCachePolicy(root, file));
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('content-security-policy', policyOf(file));
+      },
     });
   }
 }

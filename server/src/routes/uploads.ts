@@ -9,6 +9,7 @@ import { residentOf } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { fields, text, type Api } from '../http/schema.ts';
 import { readJpeg } from '../services/jpeg.ts';
+import { isPrivateUpload } from '../services/own-uploads.ts';
 
 export const UPLOAD_TEXT = {
   notPicture: '图片格式错误',
@@ -39,13 +40,6 @@ const NAME = /^[0-9a-f]{32}$/;
 /** The address an uploaded picture is served at; records carry it unchanged. */
 export function uploadUrl(origin: string, id: string): string {
   return `${origin}/media/uploads/${id}`;
-}
-
-/** An upload's address as records keep it (relative to the origin), or null when it is none. */
-export function uploadPath(origin: string, address: string): string | null {
-  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-  const m = /^\/media\/uploads\/([0-9a-f]{32})$/.exec(path);
-  return m ? path : null;
 }
 
 /** Where a database file keeps its uploaded pictures: a folder beside it. */
@@ -109,7 +103,8 @@ export function uploadRoutes(api: Api, ctx: AppContext): void {
   // Room above the largest picture's base64, so an oversize picture gets its own message.
   const body = fields({ base64: text(MAX_PICTURE_BYTES * 2) });
 
-  api.post('/imgupload/base64', { schema: { body } }, async (request) => {
+  // Uploads keep a budget of their own (UPLOADS_PER_HOUR), counted in the database.
+  api.post('/imgupload/base64', { config: { writeBudget: false }, schema: { body } }, async (request) => {
     const { personId } = residentOf(request);
     const checked = checkPicture(request.body.base64);
     if (!checked.ok) return refuse(checked.msg);
@@ -136,11 +131,22 @@ export function uploadRoutes(api: Api, ctx: AppContext): void {
   });
 }
 
-/** Uploaded pictures, public by their unguessable name (an image source needs no token). */
+/** A picture's name, and the expiry and signature of a signed address. */
+type PictureRequest = { Params: { id: string }; Querystring: { exp?: unknown; sig?: unknown } };
+
+/**
+ * Uploaded pictures, by their unguessable name (an image source needs no token).
+ * One that shows an identity paper is served only by a signed address that has
+ * not expired, and kept by nothing but the browser that asked.
+ */
 export function uploadFiles(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { id: string } }>('/media/uploads/:id', async (request, reply) => {
+  app.get<PictureRequest>('/media/uploads/:id', async (request, reply) => {
     const { id } = request.params;
     if (!NAME.test(id)) return reply.callNotFound();
+    const { exp, sig } = request.query;
+    const signedMs = ctx.mediaSigner.remainingMs(`/media/uploads/${id}`, exp, sig);
+    if (signedMs === 0 && (exp !== undefined || sig !== undefined || isPrivateUpload(ctx.db, id)))
+      return reply.callNotFound();
     let type = JPEG_TYPE;
     let picture: Buffer | undefined;
     if (sql(ctx.db, 'SELECT 1 FROM upload_files WHERE id = ?').get(id)) {
@@ -158,7 +164,12 @@ export function uploadFiles(app: FastifyInstance, ctx: AppContext): void {
       if (row) [type, picture] = [row.type, row.body];
     }
     if (!picture) return reply.callNotFound();
-    reply.header('cache-control', 'public, max-age=31536000, immutable');
+    reply.header(
+      'cache-control',
+      signedMs > 0
+        ? `private, max-age=${Math.floor(signedMs / 1000)}`
+        : 'public, max-age=31536000, immutable',
+    );
     reply.header('content-security-policy', "default-src 'none'");
     return reply.type(type).send(picture);
   });

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.ts';
-import { SEEDED_AT } from './accounts.ts';
+import { demoAt, seededAt, WRITTEN_AT } from './calendar.ts';
 import { houseId } from './estate.ts';
 
 // Earlier visitors and the entry log of the demo residents: the paid-up owner's
@@ -28,7 +28,8 @@ function ownPassages(): [string, number, string][] {
     if (i % 2 === 0) out.push([`${day} 12:3${i}:08`, 1, LOCKS[2]!]);
     out.push([`${day} 18:${String(15 + i * 3).padStart(2, '0')}:50`, 1, LOCKS[(i + 1) % 2]!]);
   });
-  return out;
+  // The demo's day ends at the moment it describes.
+  return out.filter(([at]) => at <= WRITTEN_AT);
 }
 
 export function seedAccess(db: Db): void {
@@ -42,7 +43,7 @@ export function seedAccess(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const visitor = (person: number, house: number, name: string, phone: string, idcard: string, at: string) =>
-    Number(addVisitor.run(person, house, name, phone, idcard, at, SEEDED_AT).lastInsertRowid);
+    Number(addVisitor.run(person, house, name, phone, idcard, demoAt(at), seededAt()).lastInsertRowid);
   const lina = visitor(a, houseA, '李娜', '13912345678', '110101199003071234', '2026-11-28 14:00');
   visitor(a, houseA, '陈伟', '13698765432', '31010419851208567X', '2026-11-20 10:30');
   visitor(c, houseC, '赵磊', '13511112222', '440305199201015678', '2026-11-26 19:00');
@@ -50,8 +51,8 @@ export function seedAccess(db: Db): void {
   const log = db.prepare(
     'INSERT INTO lock_log (person_id, visitor_id, lock_name, in_or_out, at) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const [at, inOrOut, lock] of ownPassages()) log.run(a, null, lock, inOrOut, at);
-  log.run(a, lina, '东门', 1, '2026-11-28 14:05:31');
-  log.run(a, lina, '东门', 2, '2026-11-28 17:42:09');
-  log.run(c, null, '北门', 1, '2026-11-30 20:11:45');
+  for (const [at, inOrOut, lock] of ownPassages()) log.run(a, null, lock, inOrOut, demoAt(at));
+  log.run(a, lina, '东门', 1, demoAt('2026-11-28 14:05:31'));
+  log.run(a, lina, '东门', 2, demoAt('2026-11-28 17:42:09'));
+  log.run(c, null, '北门', 1, demoAt('2026-11-30 20:11:45'));
 }

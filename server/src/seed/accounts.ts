@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
 import { houseId } from './estate.ts';
+import { seededAt } from './calendar.ts';
 
 // Three demo residents. The passwords below are demo data, printed at start
 // outside production so anyone trying the app can sign in.
@@ -38,8 +39,6 @@ export const DEMO_ACCOUNTS = {
   },
 } as const satisfies Record<string, DemoAccount>;
 
-export const SEEDED_AT = Date.parse('2026-01-01T08:00:00+08:00');
-
 // Hashing is slow on purpose; a process that seeds many in-memory databases (the
 // tests) hashes each demo password once.
 const hashes = new Map<string, string>();
@@ -65,7 +64,7 @@ export function seedAccounts(db: Db): void {
         cid: extra.cid ?? '',
         sex: extra.sex,
         auth: extra.cid ? 1 : -1,
-        at: SEEDED_AT,
+        at: seededAt(),
       }).lastInsertRowid,
     );
   const a = person(DEMO_ACCOUNTS.paidOwner, {
@@ -85,6 +84,6 @@ export function seedAccounts(db: Db): void {
   const bind = db.prepare(
     "INSERT INTO person_houses (person_id, house_id, person_type, is_current, created_at) VALUES (?, ?, '1', 1, ?)",
   );
-  bind.run(a, houseA, SEEDED_AT);
-  bind.run(c, houseC, SEEDED_AT);
+  bind.run(a, houseA, seededAt());
+  bind.run(c, houseC, seededAt());
 }

@@ -31,7 +31,8 @@ const COMMUNITIES: { district: string; community: CommunityPlan }[] = [
       prefix: 'FHXC',
       buildings: ['1号楼'],
       units: ['1单元'],
-      rooms: ['101', '102', '201', '202'],
+      // 301 and 302 are free: every other room here has a demo resident.
+      rooms: ['101', '102', '201', '202', '301', '302'],
       ownerPrefix: '137',
     },
   },

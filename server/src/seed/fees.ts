@@ -1,6 +1,8 @@
 import type { Db } from '../db/schema.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
+import { DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
+import { sql } from '../db/statements.ts';
+import { demoMonth, demoNow, seededAt } from './calendar.ts';
 import { communityId, houseId } from './estate.ts';
 
 // Fee prices per community, the discount policies, and two years of monthly
@@ -71,11 +73,17 @@ const POLICIES: Policy[] = [
   },
 ];
 
-const BILLS: { community: string; door: string; paidThrough: string }[] = [
-  { community: '康泰花园', door: '1-1-101', paidThrough: '2026-12' },
-  { community: '康泰花园', door: '2-2-201', paidThrough: '2025-06' },
-  { community: '凤凰新城', door: '1-1-201', paidThrough: '2025-09' },
-  { community: '凤凰新城', door: '1-1-102', paidThrough: '2026-12' },
+/** How many monthly bills each house has: the two years up to this month. */
+const BILL_MONTHS = 24;
+
+/**
+ * The demo houses' bills, paid through the month `paidThrough` months from this
+ * one (0: paid up; -18: the last 18 months owed). Every other house of the
+ * estate has its bills paid up, so that what any house shows agrees with itself.
+ */
+const BILLS: { community: string; door: string; paidThrough: number }[] = [
+  { community: '康泰花园', door: '2-2-201', paidThrough: -18 },
+  { community: '凤凰新城', door: '1-1-201', paidThrough: -15 },
 ];
 
 export function seedFees(db: Db): void {
@@ -111,24 +119,19 @@ export function seedFees(db: Db): void {
     `INSERT INTO fee_bills (house_id, fee_code, fl_year, fl_month, amount_fen, paid_fen, status, paid_at)
      VALUES (?, 'fyed', ?, ?, ?, ?, ?, ?)`,
   );
-  for (const bill of BILLS) {
-    const house = houseId(db, bill.community, bill.door);
+  const paidThrough = new Map(BILLS.map((b) => [houseId(db, b.community, b.door), b.paidThrough]));
+  const houses = sql<{ id: number }>(db, 'SELECT id FROM houses ORDER BY id').all();
+  const now = demoNow();
+  for (const { id: house } of houses) {
     const { price, area } = priceOf.get(house) as { price: number; area: number };
     const amount = Math.round((area * price) / 100);
-    for (let year = 2025; year <= 2026; year++) {
-      for (let month = 1; month <= 12; month++) {
-        const key = `${year}-${String(month).padStart(2, '0')}`;
-        const paid = key <= bill.paidThrough;
-        addBill.run(
-          house,
-          year,
-          month,
-          amount,
-          paid ? amount : 0,
-          paid ? 1 : -1,
-          paid ? `${key}-05 10:00:00` : null,
-        );
-      }
+    const through = paidThrough.get(house) ?? 0;
+    for (let offset = 1 - BILL_MONTHS; offset <= 0; offset++) {
+      const { year, month, key } = demoMonth(offset);
+      const paid = offset <= through;
+      // Paid on the fifth of the month, or so far this month.
+      const paidAt = [`${key}-05 10:00:00`, now].sort()[0]!;
+      addBill.run(house, year, month, amount, paid ? amount : 0, paid ? 1 : -1, paid ? paidAt : null);
     }
   }
 
@@ -149,10 +152,10 @@ function seedJourneyOwners(db: Db): void {
   );
   for (const { account, door, sex } of JOURNEY_OWNERS) {
     const person = Number(
-      addPerson.run(account.mobile, demoHash, account.nickname, sex, SEEDED_AT).lastInsertRowid,
+      addPerson.run(account.mobile, demoHash, account.nickname, sex, seededAt()).lastInsertRowid,
     );
     const house = houseId(db, '凤凰新城', door);
     setOwner.run(account.mobile, house);
-    bind.run(person, house, SEEDED_AT);
+    bind.run(person, house, seededAt());
   }
 }

@@ -2,7 +2,8 @@ import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { bindHouse } from '../services/houses.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
+import { seededAt } from './calendar.ts';
 import { houseId } from './estate.ts';
 
 // Residents around the houses: an owner of houses in two communities, and one whose
@@ -43,7 +44,7 @@ export function seedHouses(db: Db): void {
       sql(
         db,
         `INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)`,
-      ).run(a.mobile, demoHash(a), a.nickname, sex, SEEDED_AT).lastInsertRowid,
+      ).run(a.mobile, demoHash(a), a.nickname, sex, seededAt()).lastInsertRowid,
     );
 
   if (!taken(HOUSE_DEMO.twoHouses)) {
@@ -54,7 +55,7 @@ export function seedHouses(db: Db): void {
     // 凤凰新城 first: the first house bound is the current one.
     [phoenix, kangtai].forEach((house, i) => {
       setOwner.run(HOUSE_DEMO.twoHouses.mobile, house);
-      bindHouse(db, zhao, house, '1', SEEDED_AT + i);
+      bindHouse(db, zhao, house, '1', seededAt() + i);
     });
   }
 
@@ -69,7 +70,7 @@ export function seedHouses(db: Db): void {
       houseId(db, '康泰花园', '1-1-101'),
       HOUSE_DEMO.applicant.mobile,
       `租住${DEMO_ACCOUNTS.paidOwner.nickname}的房屋，申请绑定`,
-      SEEDED_AT,
+      seededAt(),
     );
   }
 }

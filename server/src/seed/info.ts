@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
-import { DEMO_ACCOUNTS, SEEDED_AT } from './accounts.ts';
+import { DEMO_ACCOUNTS } from './accounts.ts';
+import { demoAt, demoInstant, seededAt } from './calendar.ts';
 import { communityId } from './estate.ts';
 
 // Announcements and news of the two communities, and a few comments on them.
@@ -448,7 +449,15 @@ export function seedInfo(db: Db): void {
   );
   // oldest first, so that ids grow with time as they would in use
   for (const [community, module, title, at, img, brief, body] of [...ANNOUNCEMENTS].reverse()) {
-    addAnn.run(communityId(db, community), module, title, brief, img ? `/media/${img}` : '', body, at);
+    addAnn.run(
+      communityId(db, community),
+      module,
+      title,
+      brief,
+      img ? `/media/${img}` : '',
+      body,
+      demoAt(at),
+    );
   }
 
   const addType = db.prepare('INSERT INTO article_types (model_code, code, name, sort) VALUES (?, ?, ?, ?)');
@@ -471,7 +480,7 @@ export function seedInfo(db: Db): void {
       a.img ?? '',
       a.video ? CLIP : '',
       a.body,
-      a.at,
+      demoAt(a.at),
     );
   }
 
@@ -487,9 +496,9 @@ export function seedInfo(db: Db): void {
       title,
     );
     if (!item) continue;
-    const at = Date.parse('2026-11-30T09:00:00+08:00') + minutes * 60_000;
+    const at = demoInstant('2026-11-30 09:00:00') + minutes * 60_000;
     const id = Number(
-      addComment.run(family, item.id, person(author), text, Math.max(at, SEEDED_AT)).lastInsertRowid,
+      addComment.run(family, item.id, person(author), text, Math.max(at, seededAt())).lastInsertRowid,
     );
     for (const m of likedBy) addLike.run(id, person(m));
   }

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import type { MessageCategory } from '../services/messages.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
+import { demoAt } from './calendar.ts';
 import { houseId } from './estate.ts';
 import { pollId } from './questionnaires.ts';
 
@@ -128,8 +129,8 @@ export function seedMessages(db: Db): void {
       m.content,
       m.template,
       JSON.stringify(m.params(db)),
-      m.at,
-      m.read ?? null,
+      demoAt(m.at),
+      m.read === undefined ? null : demoAt(m.read),
       m.mobile,
     );
   }

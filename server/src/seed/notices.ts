@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.ts';
+import { demoAt } from './calendar.ts';
 import { communityId } from './estate.ts';
 import { HOSTILE } from './info.ts';
 
@@ -123,7 +124,8 @@ export function seedNotices(db: Db): void {
     'INSERT INTO notices (community_id, title, content, min_img, gmt_create) VALUES (?, ?, ?, ?, ?)',
   );
   // oldest first, so that ids grow with time as they would in use
-  for (const [community, title, at, img, body] of [...NOTICES].reverse()) {
+  for (const [community, title, written, img, body] of [...NOTICES].reverse()) {
+    const at = demoAt(written);
     const date = `${at.slice(0, 4)}年${Number(at.slice(5, 7))}月${Number(at.slice(8, 10))}日`;
     add.run(communityId(db, community), title, body + sign(community, date), img ? `/media/${img}` : '', at);
   }

@@ -3,7 +3,8 @@ import { sql } from '../db/statements.ts';
 import { bindHouse } from '../services/houses.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
 import { plateKey } from '../routes/parking.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
+import { demoMonth, demoNow, seededAt } from './calendar.ts';
 import { communityId, houseId } from './estate.ts';
 
 // Vehicles in each review state and rented parking places, some with unpaid
@@ -33,7 +34,7 @@ interface PlacePlan {
   lib: string;
   code: string;
   plate: string;
-  /** Months of 2026 paid; the later ones are owed. */
+  /** Of the last twelve months, the first this many are paid; the later ones are owed. */
   paidThrough: number;
 }
 
@@ -97,11 +98,11 @@ export function seedParking(db: Db): void {
       sql(
         db,
         'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(PARKING_DRIVER.mobile, driverHash, PARKING_DRIVER.nickname, '1', SEEDED_AT).lastInsertRowid,
+      ).run(PARKING_DRIVER.mobile, driverHash, PARKING_DRIVER.nickname, '1', seededAt()).lastInsertRowid,
     );
     const house = houseId(db, '康泰花园', '2-1-102');
     sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?').run(PARKING_DRIVER.mobile, house);
-    bindHouse(db, driver, house, '1', SEEDED_AT);
+    bindHouse(db, driver, house, '1', seededAt());
     seedPlan(db, driver, PLANS[0]!);
   }
   for (const plan of PLANS.slice(1)) {
@@ -124,11 +125,11 @@ function seedPlan(db: Db, person: number, plan: (typeof PLANS)[number]): void {
   const addBill = sql(
     db,
     `INSERT INTO fee_bills (place_id, fee_code, fl_year, fl_month, amount_fen, paid_fen, status, paid_at)
-     VALUES (?, 'location', 2026, ?, ?, ?, ?, ?)`,
+     VALUES (?, 'location', ?, ?, ?, ?, ?, ?)`,
   );
   const community = communityId(db, plan.community);
   plan.cars.forEach((car, i) => {
-    const at = SEEDED_AT + i * 60_000;
+    const at = seededAt() + i * 60_000;
     addCar.run(
       person,
       community,
@@ -152,10 +153,11 @@ function seedPlan(db: Db, person: number, plan: (typeof PLANS)[number]): void {
       addPlace.run(community, place.lib, place.code, person, place.plate).lastInsertRowid,
     );
     if (price === null) continue;
-    for (let month = 1; month <= 12; month++) {
-      const paid = month <= place.paidThrough;
-      const day = `2026-${String(month).padStart(2, '0')}-05 09:30:00`;
-      addBill.run(placeId, month, price, paid ? price : 0, paid ? 1 : -1, paid ? day : null);
+    for (let n = 1; n <= 12; n++) {
+      const { year, month, key } = demoMonth(n - 12);
+      const paid = n <= place.paidThrough;
+      const day = [`${key}-05 09:30:00`, demoNow()].sort()[0]!;
+      addBill.run(placeId, year, month, price, paid ? price : 0, paid ? 1 : -1, paid ? day : null);
     }
   }
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT } from './accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './accounts.ts';
+import { demoAt, seededAt } from './calendar.ts';
 import { communityId, houseId } from './estate.ts';
 
 // Questionnaires and votes of the two service modules, with the answers the
@@ -224,10 +225,10 @@ function seedPollResident(db: Db): void {
     .prepare(
       `INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, '2', ?)`,
     )
-    .run(POLL_RESIDENT.mobile, pollResidentHash, POLL_RESIDENT.nickname, SEEDED_AT).lastInsertRowid;
+    .run(POLL_RESIDENT.mobile, pollResidentHash, POLL_RESIDENT.nickname, seededAt()).lastInsertRowid;
   db.prepare(
     "INSERT INTO person_houses (person_id, house_id, person_type, is_current, created_at) VALUES (?, ?, '2', 1, ?)",
-  ).run(person, houseId(db, '康泰花园', POLL_RESIDENT_HOUSE), SEEDED_AT);
+  ).run(person, houseId(db, '康泰花园', POLL_RESIDENT_HOUSE), seededAt());
 }
 
 export function seedQuestionnaires(db: Db): void {
@@ -250,7 +251,8 @@ export function seedQuestionnaires(db: Db): void {
   for (const p of POLLS) {
     const community = communityId(db, p.community);
     const poll = Number(
-      addPoll.run(community, p.modelCode, p.type, p.title, p.startsAt, p.endsAt).lastInsertRowid,
+      addPoll.run(community, p.modelCode, p.type, p.title, demoAt(p.startsAt), demoAt(p.endsAt))
+        .lastInsertRowid,
     );
     const questions = p.questions.map((q, qi) => {
       const id = Number(addQuestion.run(poll, qi + 1, q.title, OPTION_TYPE[q.kind]).lastInsertRowid);
@@ -262,7 +264,8 @@ export function seedQuestionnaires(db: Db): void {
     });
     for (const a of p.answers ?? []) {
       const answer = Number(
-        addAnswer.run(poll, a.resident ?? null, a.at, houseId(db, p.community, a.door)).lastInsertRowid,
+        addAnswer.run(poll, a.resident ?? null, demoAt(a.at), houseId(db, p.community, a.door))
+          .lastInsertRowid,
       );
       a.picks.forEach((pick, qi) => {
         const q = questions[qi]!;

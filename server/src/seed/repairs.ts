@@ -2,7 +2,8 @@ import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { bindHouse } from '../services/houses.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, SEEDED_AT, type DemoAccount } from './accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
+import { demoAt, seededAt } from './calendar.ts';
 import { houseId } from './estate.ts';
 
 // The repair services, and orders in every state with their progress and
@@ -223,9 +224,9 @@ function journeyResident(db: Db): number | null {
     sql(
       db,
       'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(REPAIRS_RESIDENT.mobile, demoHash, REPAIRS_RESIDENT.nickname, '1', SEEDED_AT).lastInsertRowid,
+    ).run(REPAIRS_RESIDENT.mobile, demoHash, REPAIRS_RESIDENT.nickname, '1', seededAt()).lastInsertRowid,
   );
-  bindHouse(db, person, houseId(db, '凤凰新城', '1-1-101'), '1', SEEDED_AT);
+  bindHouse(db, person, houseId(db, '凤凰新城', '1-1-101'), '1', seededAt());
   return person;
 }
 
@@ -278,8 +279,9 @@ function seedOrders(db: Db, personId: number, house: number, address: string, or
   );
   for (const o of orders) {
     const item = itemOf.get(o.item)!;
-    const [status, modified] = o.steps.at(-1)!;
-    const created = o.steps[0]![1];
+    const steps = o.steps.map(([state, time]) => [state, demoAt(time)] as const);
+    const [status, modified] = steps.at(-1)!;
+    const created = steps[0]![1];
     const id = nextOrderId(db);
     addOrder.run({
       id,
@@ -290,7 +292,7 @@ function seedOrders(db: Db, personId: number, house: number, address: string, or
       item: item.id,
       remark: o.remark,
       address,
-      hereTime: o.hereTime ?? null,
+      hereTime: o.hereTime === undefined ? null : demoAt(o.hereTime),
       img: (o.img ?? []).join(';'),
       status,
       amount: o.amount ?? null,
@@ -299,7 +301,7 @@ function seedOrders(db: Db, personId: number, house: number, address: string, or
       created,
       modified,
     });
-    for (const [s, time] of o.steps) addStep.run(id, s, STEP_NAME[s]!, time);
+    for (const [s, time] of steps) addStep.run(id, s, STEP_NAME[s]!, time);
   }
 }
 
@@ -318,8 +320,8 @@ function seedAdvices(db: Db, personId: number, advices: SeedAdvice[]): void {
       a.reply ? 2 : 1,
       a.reply?.[0] ?? '',
       a.reply?.[1] ?? '',
-      a.at,
-      a.reply?.[2] ?? null,
+      demoAt(a.at),
+      a.reply ? demoAt(a.reply[2]) : null,
     );
   }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
-import { estateTime } from './estate-time.ts';
+import { estateDayStart, estateTime } from './estate-time.ts';
 import { currentHouse } from './residents.ts';
 
 // What the information routes share: the kinds of item, who may see one, and
@@ -76,8 +76,8 @@ export function absoluteContent(origin: string, html: string): string {
 
 /** "今天", or how many days ago the date-time text lies. */
 export function daysAgo(gmtCreate: string, now: number): string {
-  const today = Date.parse(`${estateTime(now).slice(0, 10)}T00:00:00+08:00`);
-  const day = Date.parse(`${gmtCreate.slice(0, 10)}T00:00:00+08:00`);
+  const today = estateDayStart(estateTime(now).slice(0, 10));
+  const day = estateDayStart(gmtCreate.slice(0, 10));
   const days = Math.round((today - day) / 86_400_000);
   return days <= 0 ? '今天' : `${days}天前`;
 }

@@ -171,10 +171,3 @@ export const MEDIA_NAMES = Object.keys(FILES);
 export function absoluteMedia(origin: string, stored: string): string {
   return stored.startsWith('/') ? origin + stored : stored;
 }
-
-/** Inverse of absoluteMedia for addresses the app sends back; null when foreign. */
-export function storedMedia(origin: string, address: string): string | null {
-  if (address === '') return '';
-  const path = address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-  return /^\/media\/[A-Za-z0-9._/-]+$/.test(path) && !path.includes('..') ? path : null;
-}

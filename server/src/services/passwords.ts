@@ -30,15 +30,29 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, PARAMS));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Blocking variant for start-up checks of a few seeded accounts. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const key = scryptSync(password, parsed.salt, parsed.expected.length, parsed.options);
+  return timingSafeEqual(key, parsed.expected);
+}
+
+function parse(stored: string) {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
-  if (!N || !r || !p || expected.length === 0) return false;
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(key, expected);
+  if (!N || !r || !p || expected.length === 0) return null;
+  return { salt, expected, options: { N, r, p } };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const key = await scryptAsync(password, parsed.salt, parsed.expected.length, parsed.options);
+  return timingSafeEqual(key, parsed.expected);
 }
 
 // Compared against when a number is unknown, so that both refusals take equally long.

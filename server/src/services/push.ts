@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
+import { Throttle } from './throttle.ts';
 
 // The stand-in push service. A device opens a server-sent event stream and is
 // given a registration ID; a sign-in that sends that ID as `phoneId` ties the
@@ -27,6 +28,42 @@ BEGIN
   INSERT INTO push_devices (registration_id, person_id) VALUES (NEW.phone_id, NEW.id)
     ON CONFLICT (registration_id) DO UPDATE SET person_id = excluded.person_id;
 END;`;
+
+/** When a channel was last connected; channels nobody connects to expire. */
+export const PUSH_SEEN_STEP = `ALTER TABLE push_channels ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+UPDATE push_channels SET seen_at = created_at;
+CREATE INDEX push_channels_seen ON push_channels (seen_at);`;
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** What one client and everyone together may hold of the push channel. */
+export interface PushLimits {
+  /** streams open at once from one client address */
+  streamsPerClient: number;
+  /** streams open at once in all */
+  streams: number;
+  /** new registration IDs one client address is given per hour */
+  channelsPerClientHour: number;
+  /** a channel no resident signed in with expires this long after its last stream; ms */
+  unboundTtlMs: number;
+  /** a resident's device expires this long after its last stream; ms */
+  boundTtlMs: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  streamsPerClient: 20,
+  streams: 2000,
+  channelsPerClientHour: 30,
+  unboundTtlMs: 24 * HOUR_MS,
+  boundTtlMs: 90 * 24 * HOUR_MS,
+};
+
+export const PUSH_TEXT = {
+  busy: '推送连接过多，请稍后再试',
+} as const;
+
+/** A stream let in: its registration ID, and what to call when it ends. */
+export type Admission = { ok: true; id: string; release: () => void } | { ok: false; msg: string };
 
 /** The header a stream names its registration ID in. */
 export const PUSH_ID_HEADER = 'push-id';
@@ -55,21 +92,85 @@ export function eventText(event: string, data: unknown): string {
 
 export class PushChannels {
   private readonly open = new Map<string, Set<PushSink>>();
+  private readonly perClient = new Map<string, number>();
+  private streams = 0;
+  private readonly fresh: Throttle;
+  private sweepAt = 0;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+    private readonly limits: PushLimits = DEFAULT_PUSH_LIMITS,
+  ) {
+    this.fresh = new Throttle(now, limits.channelsPerClientHour, HOUR_MS);
+  }
 
-  /** The registration ID of a stream: the one it names when this service issued it, else a new one. */
-  claim(sent: string | undefined): string {
-    if (sent && ID_PATTERN.test(sent)) {
-      const known = sql(this.db, 'SELECT 1 FROM push_channels WHERE registration_id = ?').get(sent);
-      if (known) return sent;
+  /**
+   * Lets a stream of `client` in, under the caps: with the registration ID it
+   * names when this service issued it, else with a new one.
+   */
+  admit(client: string, sent: string | undefined): Admission {
+    const held = this.perClient.get(client) ?? 0;
+    if (held >= this.limits.streamsPerClient || this.streams >= this.limits.streams) {
+      return { ok: false, msg: PUSH_TEXT.busy };
     }
-    const id = randomBytes(16).toString('hex');
-    sql(this.db, 'INSERT INTO push_channels (registration_id, created_at) VALUES (?, ?)').run(id, this.now());
-    return id;
+    const at = this.now();
+    this.sweep(at);
+    let id: string | null = null;
+    if (sent && ID_PATTERN.test(sent)) {
+      const known = sql(this.db, 'UPDATE push_channels SET seen_at = ? WHERE registration_id = ?').run(
+        at,
+        sent,
+      );
+      if (known.changes > 0) id = sent;
+    }
+    if (id === null) {
+      if (this.fresh.take(client) > 0) return { ok: false, msg: PUSH_TEXT.busy };
+      id = randomBytes(16).toString('hex');
+      sql(this.db, 'INSERT INTO push_channels (registration_id, created_at, seen_at) VALUES (?, ?, ?)').run(
+        id,
+        at,
+        at,
+      );
+    }
+    this.perClient.set(client, held + 1);
+    this.streams++;
+    const channel = id;
+    let released = false;
+    return {
+      ok: true,
+      id: channel,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.streams--;
+        const left = (this.perClient.get(client) ?? 1) - 1;
+        if (left > 0) this.perClient.set(client, left);
+        else this.perClient.delete(client);
+        sql(this.db, 'UPDATE push_channels SET seen_at = ? WHERE registration_id = ?').run(
+          this.now(),
+          channel,
+        );
+      },
+    };
+  }
+
+  /** Removes the channels nobody has connected to for their time, now and then. */
+  private sweep(at: number): void {
+    if (at < this.sweepAt) return;
+    this.sweepAt = at + 60_000;
+    const expired = sql<{ registration_id: string }>(
+      this.db,
+      `SELECT registration_id FROM push_channels c WHERE seen_at < ? - CASE
+         WHEN EXISTS (SELECT 1 FROM push_devices d WHERE d.registration_id = c.registration_id) THEN ?
+         ELSE ? END`,
+    ).all(at, this.limits.boundTtlMs, this.limits.unboundTtlMs);
+    const remove = sql(this.db, 'DELETE FROM push_channels WHERE registration_id = ?');
+    this.db.transaction(() => {
+      // A stream open all that time is in use however old its mark.
+      for (const { registration_id } of expired)
+        if (!this.open.has(registration_id)) remove.run(registration_id);
+    })();
   }
 
   /** Keeps `sink` until the returned function is called. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { ok, refused, expired } from '../../testing/fake-server';
 import { isMobileNumber } from '../mobile';
-import { SIGNING_IN } from '../../net/overlay';
+import { SIGNING_IN } from '../../ui/overlay-texts';
 import type { LoginModel } from './model';
 
 const LOGIN = 'POST app/personlogin';

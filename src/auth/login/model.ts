@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../shell/screen-model';
 import type { PageName } from '../../shell/pages';
-import { SIGNING_IN } from '../../net/overlay';
+import { SIGNING_IN } from '../../ui/overlay-texts';
 import { authApi } from '../api';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { NO_REGISTRATION_ID } from '../login-state';

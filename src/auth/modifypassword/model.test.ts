@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness, type HarnessOptions } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
 import { ScreenModel } from '../../shell/screen-model';
-import { SUBMITTING_FW } from '../../net/overlay';
+import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import type { ForgetPasswordModel } from '../forgetpassword/model';
 import type { ModifyPasswordModel } from './model';
 

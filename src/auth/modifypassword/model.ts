@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../shell/screen-model';
-import { SUBMITTING_FW } from '../../net/overlay';
+import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import { authApi } from '../api';
 
 /** Sets a new password with the number and SMS code proven on the page before. */

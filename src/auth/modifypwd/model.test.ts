@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
 import { ScreenModel } from '../../shell/screen-model';
-import { SUBMITTING_FW } from '../../net/overlay';
+import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import type { ModifyPwdModel } from './model';
 
 const CHANGE = 'POST app/personPassword';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
-import { SUBMITTING_FW } from '../../net/overlay';
+import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import { authApi } from '../api';
 
 /** The signed-in resident changes the password with the old one. */

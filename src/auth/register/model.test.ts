@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
 import { ScreenModel } from '../../shell/screen-model';
-import { REGISTERING } from '../../net/overlay';
-import type { RegisterModel } from './model';
+import { REGISTERING } from '../../ui/overlay-texts';
+import { SIGN_IN_FIRST, type RegisterModel } from './model';
 import type { AgreementModel } from '../../screens/settings/agreement/model';
 
 const REGISTER = 'POST app/register';
@@ -99,7 +99,23 @@ describe('registration', () => {
     expect(m.sms.state.running).toBe(true);
   });
 
-  it('the code request answered with 401 opens the sign-in page over the form', async () => {
+  it.each<[string, Reply, string]>([
+    ['with the server’s reason', expired(401), 'token失效，请重新登录'],
+    ['without one', { code: 401, msg: '', data: null }, SIGN_IN_FIRST],
+  ])(
+    'the code request answered with 401 %s: the sign-in page below becomes current, and says why',
+    async (_n, reply, why) => {
+      const { t, m } = await registerPage();
+      t.server.answer(CAPTCHA, reply);
+      m.state.phone = '13800000009';
+      await m.smsBtnClick();
+      await t.settle();
+      expect(t.stack()).toEqual(['main', 'login']);
+      expect(t.hints).toEqual([why]);
+    },
+  );
+
+  it('the code request answered with 401 where no sign-in page is below: it opens, and the form goes', async () => {
     const t = await harness({ pages: { main: { model: async () => Home } } });
     await t.open('main');
     const m = await t.open<RegisterModel>('register');
@@ -107,8 +123,8 @@ describe('registration', () => {
     m.state.phone = '13800000009';
     await m.smsBtnClick();
     await t.settle();
-    expect(t.stack()).toEqual(['main', 'register', 'login']);
-    expect(t.hints).toEqual([]);
+    expect(t.stack()).toEqual(['main', 'login']);
+    expect(t.hints).toEqual(['token失效，请重新登录']);
   });
 
   it('the agreement opens over the form and returns to it unchanged', async () => {

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../shell/screen-model';
 import type { PageName } from '../../shell/pages';
-import { REGISTERING } from '../../net/overlay';
+import { REGISTERING } from '../../ui/overlay-texts';
 import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
 import { authApi } from '../api';
+
+/** Why the sign-in page came up, when the server's 401 gives no reason of its own. */
+export const SIGN_IN_FIRST = '请先登录';
 
 export class RegisterModel extends ScreenModel {
   readonly state = reactive({
@@ -20,12 +23,19 @@ export class RegisterModel extends ScreenModel {
     every: (ms, fn) => this.every(ms, fn),
     hint: (t) => this.hint(t),
     request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
-    // Nobody is signed in here: 401 leads to the sign-in page, every other refusal is shown.
+    // Nobody is signed in here: 401 makes the sign-in page current (it is
+    // usually the one below) and says why; every other refusal is shown.
     answered: (answer) =>
       this.handle(answer, {
         repeat: null,
         expired: 'hint',
-        codes: { 401: () => this.open('login') },
+        codes: {
+          401: async (a) => {
+            this.hint(('msg' in a && a.msg) || SIGN_IN_FIRST);
+            if (!this.app.shell.isOpen('login')) await this.open('login');
+            this.close();
+          },
+        },
         ok: () => this.hint(SMS_SENT),
       }),
   });

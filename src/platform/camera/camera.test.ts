@@ -207,11 +207,38 @@ describe('Capacitor camera', () => {
     ['User denied access to camera', 'refused'],
     ['User denied access to photos', 'refused'],
     ["Device doesn't have a camera available", 'unavailable'],
-    ['Camera not available while running in Simulator', 'unavailable'],
+    ['Camera not available while running in Simulator', { kind: 'unavailable', reason: 'no-camera' }],
+    ['Unable to resolve camera activity', { kind: 'unavailable', reason: 'no-camera' }],
+    [
+      'You are missing NSCameraUsageDescription in your Info.plist file. Camera will not function without it. Learn more: https://developer.apple.com/x',
+      { kind: 'unavailable', reason: 'not-configured' },
+    ],
     ['Unable to process image', 'failed'],
-  ])('"%s" → %s', async (message, kind) => {
+  ])('"%s" → %s', async (message, expected) => {
     const camera = capacitorCamera(plugin(() => Promise.reject(new Error(message))));
-    expect((await camera.pick('camera')).kind).toBe(kind);
+    const r = await camera.pick('camera');
+    if (typeof expected === 'string') expect(r.kind).toBe(expected);
+    else expect(r).toEqual(expected);
+  });
+
+  it('hands over, once, the picture of a call that Android ended with the app', async () => {
+    let deliver!: (r: unknown) => void;
+    const camera = capacitorCamera(
+      plugin(async () => ({ format: 'jpeg' })),
+      (h) => (deliver = h as never),
+    );
+    expect(camera.takeRestored()).toBeNull();
+    deliver({ pluginId: 'Share', methodName: 'share', success: true, data: {} });
+    deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: false, data: null });
+    expect(camera.takeRestored()).toBeNull();
+    deliver({
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { base64String: 'QUJD', format: 'jpeg' },
+    });
+    expect(camera.takeRestored()).toEqual({ kind: 'picked', base64: 'QUJD' });
+    expect(camera.takeRestored()).toBeNull();
   });
 
   it('has no video library', async () => {

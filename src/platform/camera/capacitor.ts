@@ -1,5 +1,12 @@
-import { CANCELLED, failed, messageOf, REFUSED, unavailable } from '../result';
-import { PHOTO_MAX_SIDE, type Camera, type PhotoSource, type PickResult, type VideoResult } from './types';
+import { CANCELLED, failed, messageOf, REFUSED, unavailable, type Failed } from '../result';
+import {
+  PHOTO_MAX_SIDE,
+  type Camera,
+  type Picked,
+  type PhotoSource,
+  type PickResult,
+  type VideoResult,
+} from './types';
 
 /** The slice of @capacitor/camera this adapter uses (its enums are these very strings). */
 export interface CameraPlugin {
@@ -15,13 +22,63 @@ export interface CameraPlugin {
   }): Promise<{ base64String?: string; format: string }>;
 }
 
-// The plug-in reports everything as a rejection with a message; these are its texts
-// on Android and iOS.
-const CANCEL = /cancel/i;
-const DENIED = /denied|permission/i;
-const NO_CAMERA = /doesn't have a camera|camera not available/i;
+/** What the plug-in's photo call delivers (also to a restarted app). */
+interface PluginPhoto {
+  base64String?: string;
+  format?: string;
+}
 
-export function capacitorCamera(plugin: CameraPlugin): Camera {
+/**
+ * Android's result of a call the system cut short by ending the app
+ * (@capacitor/app's `appRestoredResult`).
+ */
+export interface RestoredResult {
+  pluginId?: string;
+  methodName?: string;
+  success?: boolean;
+  data?: PluginPhoto | null;
+}
+
+// The plug-in reports every refusal as a rejection with a message; these are its
+// texts on Android and iOS.
+const CANCEL = /^User cancelled/i;
+// "User denied access to camera" / "… to photos"
+const DENIED = /^User denied access/i;
+// Android: no camera, or no app to take the picture; iOS: the simulator.
+const NO_CAMERA = /doesn't have a camera|Unable to resolve camera activity|Camera not available/i;
+// iOS, when Info.plist lacks NSCameraUsageDescription or a photo-library one.
+const NO_USAGE_TEXT = /^You are missing NS\w*UsageDescription/;
+
+function jpeg(photo: PluginPhoto): Picked | Failed {
+  if (!photo.base64String) return failed('the camera delivered no picture');
+  if (!/^jpe?g$/i.test(photo.format ?? '')) return failed(`the camera delivered ${photo.format}, not JPEG`);
+  return { kind: 'picked', base64: photo.base64String };
+}
+
+/** The refusal a rejection of the plug-in stands for. */
+export function cameraRefusal(e: unknown): PickResult {
+  const message = messageOf(e);
+  if (CANCEL.test(message)) return CANCELLED;
+  if (DENIED.test(message)) return REFUSED;
+  if (NO_CAMERA.test(message)) return unavailable('no-camera');
+  if (NO_USAGE_TEXT.test(message)) return unavailable('not-configured');
+  return failed(e);
+}
+
+/**
+ * `restored` subscribes to the restarted app's results, from the start: the
+ * frame keeps one until it is taken.
+ */
+export function capacitorCamera(
+  plugin: CameraPlugin,
+  restored?: (handler: (r: RestoredResult) => void) => void,
+): Camera {
+  let left: Picked | null = null;
+  restored?.((r) => {
+    if (r?.pluginId !== 'Camera' || r.methodName !== 'getPhoto' || !r.success || !r.data) return;
+    const photo = jpeg(r.data);
+    if (photo.kind === 'picked') left = photo;
+  });
   return {
     async pick(source: PhotoSource): Promise<PickResult> {
       try {
@@ -35,16 +92,15 @@ export function capacitorCamera(plugin: CameraPlugin): Camera {
           correctOrientation: true,
           saveToGallery: false,
         });
-        if (!photo.base64String) return failed('the camera delivered no picture');
-        if (!/^jpe?g$/i.test(photo.format)) return failed(`the camera delivered ${photo.format}, not JPEG`);
-        return { kind: 'picked', base64: photo.base64String };
+        return jpeg(photo);
       } catch (e) {
-        const message = messageOf(e);
-        if (CANCEL.test(message)) return CANCELLED;
-        if (NO_CAMERA.test(message)) return unavailable('no-camera');
-        if (DENIED.test(message)) return REFUSED;
-        return failed(e);
+        return cameraRefusal(e);
       }
+    },
+    takeRestored() {
+      const photo = left;
+      left = null;
+      return photo;
     },
     // The camera plug-in takes still pictures only.
     async pickVideo(): Promise<VideoResult> {

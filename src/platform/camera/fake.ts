@@ -1,5 +1,12 @@
 import { CANCELLED, DONE, failed, REFUSED, unavailable } from '../result';
-import { UNDECODABLE, type Camera, type PhotoSource, type PickResult, type VideoResult } from './types';
+import {
+  UNDECODABLE,
+  type Camera,
+  type Picked,
+  type PhotoSource,
+  type PickResult,
+  type VideoResult,
+} from './types';
 
 export type FakePickOutcome = 'cancelled' | 'failed' | 'refused' | 'unavailable' | 'undecodable';
 
@@ -11,6 +18,14 @@ export class FakeCamera implements Camera {
   /** What a successful pick delivers. */
   base64 = '/9j/4AAQSkZJRgABAQAAAQABAAD/2w==';
   next: FakePickOutcome | PickResult | undefined;
+  /** A picture left by an ended app, handed over once. */
+  restored: Picked | null = null;
+
+  takeRestored(): Picked | null {
+    const r = this.restored;
+    this.restored = null;
+    return r;
+  }
 
   async pick(source: PhotoSource): Promise<PickResult> {
     this.picks.push(source);

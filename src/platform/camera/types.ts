@@ -30,4 +30,9 @@ export interface Camera {
   pick(source: PhotoSource): Promise<PickResult>;
   /** Opens the library for a video. */
   pickVideo(): Promise<VideoResult>;
+  /**
+   * A picture taken while the system ended the app (Android may, to make room
+   * for the camera), handed over once after the next start; null when none.
+   */
+  takeRestored(): Picked | null;
 }

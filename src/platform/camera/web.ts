@@ -47,6 +47,8 @@ export function webCamera(env: WebCameraEnv): Camera {
       const file = await chooseFile(env, 'video/*', 'library', (end) => (endOpenChooser = end));
       return file === null ? CANCELLED : DONE;
     },
+    // A browser tab that was ended took its picture with it.
+    takeRestored: () => null,
   } satisfies Camera;
 }
 

@@ -4,8 +4,18 @@ export class FakeDevice implements Device {
   platform: Device['platform'] = 'web';
   backgrounded = 0;
   private handler: (() => void) | undefined;
+  private urlHandler: ((url: string) => void) | undefined;
   onBack(handler: () => void) {
     this.handler = handler;
+    return () => void (this.handler = undefined);
+  }
+  onUrlOpen(handler: (url: string) => void) {
+    this.urlHandler = handler;
+    return () => void (this.urlHandler = undefined);
+  }
+  /** A link from outside opens the app. */
+  openUrl(url: string) {
+    this.urlHandler?.(url);
   }
   background() {
     this.backgrounded++;

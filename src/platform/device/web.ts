@@ -10,11 +10,14 @@ export function webDevice(win: Window): Device {
     onBack(handler) {
       const arm = () => win.history.pushState({ estateGuard: true }, '');
       if (!win.history.state?.estateGuard) arm();
-      win.addEventListener('popstate', () => {
+      const popped = () => {
         arm();
         handler();
-      });
+      };
+      win.addEventListener('popstate', popped);
+      return () => win.removeEventListener('popstate', popped);
     },
+    onUrlOpen: () => () => undefined,
     background() {},
     started() {},
   } satisfies Device;

@@ -1,4 +1,4 @@
-import { failed, GRANTED, REFUSED, unsubscribeLater } from '../result';
+import { failed, GRANTED, Listeners, REFUSED, unsubscribeLater } from '../result';
 import { textRecord } from '../extra';
 import type { PushMessage, PushService, RegisterResult } from './types';
 
@@ -6,6 +6,8 @@ interface PushSchema {
   title?: string;
   body?: string;
   data?: unknown;
+  /** Android: the notification's link, beside its data. */
+  link?: string;
 }
 
 interface Handle {
@@ -28,6 +30,7 @@ export interface PushNotificationsPlugin {
 
 export function pushMessage(n: PushSchema): PushMessage {
   const data = textRecord(n.data);
+  if (typeof n.link === 'string' && data.link === undefined) data.link = n.link;
   const shown = Boolean(n.title || n.body);
   return {
     kind: shown ? 'notification' : 'message',
@@ -38,7 +41,28 @@ export function pushMessage(n: PushSchema): PushMessage {
 }
 
 export function capacitorPush(plugin: PushNotificationsPlugin): PushService {
-  let registering: Promise<RegisterResult> | undefined;
+  const registered = new Listeners<string>();
+  // Each request waits for the next answer of the plug-in; none keeps a later
+  // one from asking again (the plug-in may never answer at all).
+  const waiting = new Set<(r: RegisterResult) => void>();
+  const answer = (r: RegisterResult) => {
+    for (const w of [...waiting]) w(r);
+    waiting.clear();
+  };
+  let subscribed: Promise<unknown> | undefined;
+  // The two events stay subscribed: an ID that comes late is still kept.
+  const subscribe = () =>
+    (subscribed ??= Promise.all([
+      plugin.addListener('registration', (t) => {
+        if (!t.value) return answer(failed('the push service gave an empty ID'));
+        registered.emit(t.value);
+        answer({ kind: 'registered', id: t.value });
+      }),
+      plugin.addListener('registrationError', (e) => answer(failed(e.error))),
+    ]).catch((e: unknown) => {
+      subscribed = undefined;
+      throw e;
+    }));
   return {
     async requestPermission() {
       try {
@@ -49,29 +73,18 @@ export function capacitorPush(plugin: PushNotificationsPlugin): PushService {
         return REFUSED;
       }
     },
-    register() {
-      // The ID comes with an event after register() completes; concurrent callers share one round.
-      registering ??= new Promise<RegisterResult>((resolve) => {
-        const handles: Promise<Handle>[] = [];
-        let done = false;
-        const end = (r: RegisterResult) => {
-          if (done) return;
-          done = true;
-          for (const h of handles) unsubscribeLater(h)();
-          registering = undefined;
-          resolve(r);
-        };
-        handles.push(
-          plugin.addListener('registration', (t) =>
-            end(t.value ? { kind: 'registered', id: t.value } : failed('the push service gave an empty ID')),
-          ),
-          plugin.addListener('registrationError', (e) => end(failed(e.error))),
-        );
-        Promise.all(handles)
-          .then(() => plugin.register())
-          .catch((e: unknown) => end(failed(e)));
-      });
-      return registering;
+    async register() {
+      const result = new Promise<RegisterResult>((resolve) => waiting.add(resolve));
+      try {
+        await subscribe();
+        await plugin.register();
+      } catch (e) {
+        answer(failed(e));
+      }
+      return result;
+    },
+    onRegistered(handler) {
+      return registered.add(handler);
     },
     onReceived(handler) {
       return unsubscribeLater(plugin.addListener('pushNotificationReceived', (n) => handler(pushMessage(n))));

@@ -8,8 +8,9 @@ export class FakePush implements PushService {
   permission: 'granted' | 'refused' | 'unavailable' = 'granted';
   /** The ID a registration delivers. */
   registrationId = 'fake-registration-id';
-  /** The next registration's failure, once. */
-  next: 'failed' | 'unavailable' | undefined;
+  /** The next registration's failure, once; 'silent': the plug-in never answers it. */
+  next: 'failed' | 'unavailable' | 'silent' | undefined;
+  private readonly registered = new Listeners<string>();
   private readonly received = new Listeners<PushMessage>();
   private readonly opened = new Listeners<PushMessage>();
 
@@ -25,9 +26,17 @@ export class FakePush implements PushService {
     this.next = undefined;
     if (next === 'failed') return failed('scripted failure');
     if (next === 'unavailable') return unavailable('not-in-browser');
+    if (next === 'silent') return new Promise<RegisterResult>(() => undefined);
     return { kind: 'registered', id: this.registrationId };
   }
 
+  onRegistered(handler: (id: string) => void) {
+    return this.registered.add(handler);
+  }
+  /** The push service gives the device an ID on its own (late, or renewed). */
+  deliverRegistration(id: string): void {
+    this.registered.emit(id);
+  }
   onReceived(handler: (m: PushMessage) => void) {
     return this.received.add(handler);
   }

@@ -10,12 +10,14 @@ import type { PushMessage, PushService } from './types';
 export function lazyPush(load: () => Promise<PushService>): PushService {
   const received = new Listeners<PushMessage>();
   const opened = new Listeners<PushMessage>();
+  const registered = new Listeners<string>();
   let loading: Promise<PushService> | undefined;
   const service = () =>
     (loading ??= load().then(
       (s) => {
         s.onReceived((m) => received.emit(m));
         s.onOpened((m) => opened.emit(m));
+        s.onRegistered((id) => registered.emit(id));
         return s;
       },
       (e: unknown) => {
@@ -27,6 +29,7 @@ export function lazyPush(load: () => Promise<PushService>): PushService {
   return {
     requestPermission: () => service().then((s) => s.requestPermission(), none),
     register: () => service().then((s) => s.register(), none),
+    onRegistered: (handler) => registered.add(handler),
     onReceived: (handler) => received.add(handler),
     onOpened: (handler) => opened.add(handler),
   } satisfies PushService;

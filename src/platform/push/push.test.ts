@@ -23,17 +23,33 @@ function plugin(receive = 'granted') {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Capacitor push', () => {
-  it('completes a registration with the ID its event brings, then stops listening', async () => {
-    const { p, fire, removed, push } = plugin();
+  it('completes every waiting registration with the ID its event brings', async () => {
+    const { fire, removed, push } = plugin();
     const first = push.register();
     const second = push.register();
     await settle();
-    expect(p.register).toHaveBeenCalledOnce();
     fire('registration', { value: 'rid-1' });
     expect(await first).toEqual({ kind: 'registered', id: 'rid-1' });
     expect(await second).toEqual({ kind: 'registered', id: 'rid-1' });
+    expect(removed).toEqual([]);
+  });
+
+  it('asks the plug-in again while an earlier request still waits, and keeps an ID that comes late', async () => {
+    const { p, fire, push } = plugin();
+    const late = vi.fn();
+    push.onRegistered(late);
+    void push.register();
     await settle();
-    expect(removed.sort()).toEqual(['registration', 'registrationError']);
+    // Nobody answered; a second try must reach the plug-in, not the first request's promise.
+    const retry = push.register();
+    await settle();
+    expect(p.register).toHaveBeenCalledTimes(2);
+    fire('registration', { value: 'rid-late' });
+    expect(await retry).toEqual({ kind: 'registered', id: 'rid-late' });
+    expect(late).toHaveBeenCalledWith('rid-late');
+    // The events stay subscribed: a renewed ID later on is handed on as well.
+    fire('registration', { value: 'rid-renewed' });
+    expect(late).toHaveBeenLastCalledWith('rid-renewed');
   });
 
   it.each([

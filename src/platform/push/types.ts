@@ -26,6 +26,11 @@ export interface PushService {
   requestPermission(): Promise<PermissionResult>;
   /** Registers the device with the push service; completes with the registration ID. */
   register(): Promise<RegisterResult>;
+  /**
+   * The push service gave this device an ID, whenever it does: also after a
+   * registration that had stopped waiting for it.
+   */
+  onRegistered(handler: (id: string) => void): Unsubscribe;
   /** A push arrived while the app runs. */
   onReceived(handler: (message: PushMessage) => void): Unsubscribe;
   /** The resident opened a notification of the push service. */

@@ -73,12 +73,14 @@ export function webPush(env?: WebPushEnv): PushService {
     return {
       requestPermission: async () => none,
       register: async () => none,
+      onRegistered: () => () => undefined,
       onReceived: () => () => undefined,
       onOpened: () => () => undefined,
     } satisfies PushService;
   }
   const e: WebPushEnv = env;
   const received = new Listeners<PushMessage>();
+  const registered = new Listeners<string>();
   const waiting: ((r: RegisterResult) => void)[] = [];
   const answer = (r: RegisterResult) => {
     for (const w of waiting.splice(0)) w(r);
@@ -106,6 +108,7 @@ export function webPush(env?: WebPushEnv): PushService {
       }
       connected = true;
       answer({ kind: 'registered', id });
+      registered.emit(id);
     } else if (event.event === 'message') {
       const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
       received.emit({ kind: 'message', title: text('title'), text: text('content'), data: textRecord(data) });
@@ -199,6 +202,7 @@ export function webPush(env?: WebPushEnv): PushService {
       }
       return result;
     },
+    onRegistered: (handler) => registered.add(handler),
     onReceived: (handler) => received.add(handler),
     // Its messages are shown as local notifications; their openings come from the notifier.
     onOpened: () => () => undefined,

@@ -11,6 +11,8 @@ function plugins(over: Partial<CapacitorUpdatePlugins> = {}) {
     getDownloadedBundles: vi.fn(async () => ({ bundleIds: [...bundles] })),
     setNextBundle: vi.fn(async ({ bundleId }) => void (next = bundleId)),
     getNextBundle: vi.fn(async () => ({ bundleId: next })),
+    getCurrentBundle: vi.fn(async () => ({ bundleId: null })),
+    ready: vi.fn(async () => ({ previousBundleId: null, currentBundleId: null, rollback: false })),
     reload: vi.fn(async () => undefined),
   };
   const p = {
@@ -20,13 +22,21 @@ function plugins(over: Partial<CapacitorUpdatePlugins> = {}) {
     browser: { open: vi.fn(async () => undefined) },
     liveUpdate,
     fetch: vi.fn(async () => new Response('{"app":{}}', { status: 200 })) as unknown as typeof fetch,
+    builtInVersion: '1.0.0',
     ...over,
   } satisfies CapacitorUpdatePlugins;
   const s = capacitorUpdateServices(p);
   return { p, app: s.app as AppUpdateServices, res: s.resources as ResourceServices, s };
 }
 
-const PKG = { version: '2.0.0', downloadURL: 'https://updates.test/2.0.0.zip', startPage: 'x' };
+const SUM = '0f'.repeat(32);
+const PKG = {
+  version: '2.0.0',
+  checksum: SUM,
+  bundleId: '2.0.0-0f0f0f0f0f0f0f0f',
+  downloadURL: 'https://updates.test/2.0.0.zip',
+  startPage: 'x',
+};
 
 describe('Capacitor update services', () => {
   it('report the installed version and the network type', async () => {
@@ -35,18 +45,44 @@ describe('Capacitor update services', () => {
     expect(await res.networkType()).toBe('cellular');
   });
 
-  it('install a package as a bundle named by its version, once', async () => {
+  it('install a package as a bundle named by its version and checksum, once, checked against the checksum', async () => {
     const { p, res } = plugins();
-    expect(await res.startVersion()).toBeNull();
+    expect(await res.startBundle()).toBeNull();
+    expect(await res.installed(PKG)).toBe(false);
     await res.install(PKG);
     await res.install(PKG);
     expect(p.liveUpdate.downloadBundle).toHaveBeenCalledExactlyOnceWith({
-      bundleId: '2.0.0',
+      bundleId: '2.0.0-0f0f0f0f0f0f0f0f',
       url: 'https://updates.test/2.0.0.zip',
+      checksum: SUM,
     });
+    expect(await res.installed(PKG)).toBe(true);
     await res.setStartPage(PKG);
-    expect(p.liveUpdate.setNextBundle).toHaveBeenCalledWith({ bundleId: '2.0.0' });
-    expect(await res.startVersion()).toBe('2.0.0');
+    expect(p.liveUpdate.setNextBundle).toHaveBeenCalledWith({ bundleId: '2.0.0-0f0f0f0f0f0f0f0f' });
+    expect(await res.startBundle()).toBe('2.0.0-0f0f0f0f0f0f0f0f');
+  });
+
+  it('fetch nothing that could not be checked', async () => {
+    const { p, res } = plugins();
+    await expect(res.install({ ...PKG, checksum: '' })).rejects.toThrow();
+    expect(p.liveUpdate.downloadBundle).not.toHaveBeenCalled();
+  });
+
+  it('tell how the start went only once the app has started, from the result of ready()', async () => {
+    const { p, res, s } = plugins();
+    vi.mocked(p.liveUpdate.ready).mockResolvedValueOnce({
+      previousBundleId: '2.0.0-0f0f0f0f0f0f0f0f',
+      currentBundleId: null,
+      rollback: true,
+    });
+    let report: unknown;
+    void res.startReport().then((r) => (report = r));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.liveUpdate.ready).not.toHaveBeenCalled();
+    (s as unknown as { appStarted(): void }).appStarted();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(report).toEqual({ rollback: true, rolledBack: '2.0.0-0f0f0f0f0f0f0f0f' });
+    expect(p.liveUpdate.ready).toHaveBeenCalledOnce();
   });
 
   it('never start from a package that is not installed', async () => {

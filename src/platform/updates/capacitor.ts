@@ -1,6 +1,6 @@
 import { isSafeServerUrl } from '../../net/url';
 import type { DevicePlatform } from '../device/types';
-import type { NetworkType, ResourcePackage, UpdateServices } from './types';
+import type { NetworkType, ResourcePackage, StartReport, UpdateServices } from './types';
 
 /** The slice of @capacitor/app these services use. */
 export interface AppInfoPlugin {
@@ -18,12 +18,16 @@ export interface BrowserPlugin {
   open(o: { url: string }): Promise<void>;
 }
 
-/** The slice of @capawesome/capacitor-live-update: packages are its bundles, named by version. */
+/** The slice of @capawesome/capacitor-live-update: packages are its bundles. */
 export interface LiveUpdatePlugin {
-  downloadBundle(o: { bundleId: string; url: string }): Promise<void>;
+  /** The plug-in checks `checksum` (SHA-256, hex) against the downloaded file and keeps nothing that differs. */
+  downloadBundle(o: { bundleId: string; url: string; checksum: string }): Promise<void>;
   getDownloadedBundles(): Promise<{ bundleIds: string[] }>;
   setNextBundle(o: { bundleId: string | null }): Promise<void>;
   getNextBundle(): Promise<{ bundleId: string | null }>;
+  getCurrentBundle(): Promise<{ bundleId: string | null }>;
+  /** The app started; the frame tells whether it went back from a package that could not. */
+  ready(): Promise<{ previousBundleId: string | null; currentBundleId: string | null; rollback: boolean }>;
   reload(): Promise<void>;
 }
 
@@ -34,6 +38,8 @@ export interface CapacitorUpdatePlugins {
   browser: BrowserPlugin;
   liveUpdate: LiveUpdatePlugin;
   fetch: typeof fetch;
+  /** The version of the resources built into the app. */
+  builtInVersion: string;
 }
 
 function safeUrl(text: string): string {
@@ -43,9 +49,18 @@ function safeUrl(text: string): string {
   return url.href;
 }
 
-export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServices {
-  const downloaded = async (version: string) =>
-    (await p.liveUpdate.getDownloadedBundles()).bundleIds.includes(version);
+const HEX_SHA256 = /^[0-9a-f]{64}$/;
+
+/**
+ * `appStarted` is called once the first screen is drawn: only then is the frame
+ * told that the package it started from works (else it goes back after its time).
+ */
+export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServices & { appStarted(): void } {
+  const downloaded = async (bundleId: string) =>
+    (await p.liveUpdate.getDownloadedBundles()).bundleIds.includes(bundleId);
+  let reportStarted!: () => void;
+  const started = new Promise<void>((r) => (reportStarted = r));
+  let report: Promise<StartReport> | undefined;
 
   return {
     app: {
@@ -53,18 +68,38 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
       openInBrowser: async (url) => p.browser.open({ url: safeUrl(url) }),
     },
     resources: {
+      builtInVersion: p.builtInVersion,
       networkType: async () => (await p.network.getStatus()).connectionType,
+      installed: (pkg) => downloaded(pkg.bundleId),
       async install(pkg: ResourcePackage) {
         const url = safeUrl(pkg.downloadURL);
-        if (await downloaded(pkg.version)) return;
-        await p.liveUpdate.downloadBundle({ bundleId: pkg.version, url });
+        // Nothing is fetched that could not be checked.
+        if (!HEX_SHA256.test(pkg.checksum)) throw new Error(`no checksum for package ${pkg.version}`);
+        if (await downloaded(pkg.bundleId)) return;
+        await p.liveUpdate.downloadBundle({ bundleId: pkg.bundleId, url, checksum: pkg.checksum });
       },
       async setStartPage(pkg: ResourcePackage) {
-        if ((await p.liveUpdate.getNextBundle()).bundleId === pkg.version) return;
-        if (!(await downloaded(pkg.version))) throw new Error(`package ${pkg.version} is not installed`);
-        await p.liveUpdate.setNextBundle({ bundleId: pkg.version });
+        if ((await p.liveUpdate.getNextBundle()).bundleId === pkg.bundleId) return;
+        if (!(await downloaded(pkg.bundleId))) throw new Error(`package ${pkg.bundleId} is not installed`);
+        await p.liveUpdate.setNextBundle({ bundleId: pkg.bundleId });
       },
-      startVersion: async () => (await p.liveUpdate.getNextBundle()).bundleId,
+      async startBundle() {
+        return (
+          (await p.liveUpdate.getNextBundle()).bundleId ?? (await p.liveUpdate.getCurrentBundle()).bundleId
+        );
+      },
+      startReport() {
+        // Asked for at once, the report comes once the app has started.
+        return (report ??= started
+          .then(() => p.liveUpdate.ready())
+          .then(
+            (r) => ({
+              rollback: r.rollback === true,
+              rolledBack: r.rollback ? (r.previousBundleId ?? null) : null,
+            }),
+            () => ({ rollback: false, rolledBack: null }),
+          ));
+      },
       async exit() {
         // iOS does not let an app end itself; reloading starts it from the new package all the same.
         if (p.platform === 'ios') return p.liveUpdate.reload();
@@ -76,5 +111,8 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return (await res.json()) as unknown;
     },
-  } satisfies UpdateServices;
+    appStarted() {
+      reportStarted();
+    },
+  } satisfies UpdateServices & { appStarted(): void };
 }

@@ -3,6 +3,7 @@ import type {
   NetworkType,
   ResourcePackage,
   ResourceServices,
+  StartReport,
   UpdateServices,
 } from './types';
 
@@ -13,8 +14,12 @@ export interface FakeUpdateOptions {
   network?: NetworkType;
   /** The records document, or a function giving it (it may throw). */
   records?: unknown;
-  /** The package the next start uses. */
-  startVersion?: string | null;
+  /** The bundle the next start uses; null: the built-in resources. */
+  startBundle?: string | null;
+  /** The version of the built-in resources; 1.0.0 unless told. */
+  builtInVersion?: string;
+  /** How this start went. */
+  report?: StartReport;
 }
 
 /** Update services for tests: absent unless told otherwise, every call recorded. */
@@ -27,15 +32,18 @@ export class FakeUpdateServices implements UpdateServices {
   readonly startPages: string[] = [];
   exits = 0;
   network: NetworkType;
-  startVersionNow: string | null;
+  startBundleNow: string | null;
+  /** Bundles on the device. */
+  readonly onDevice = new Set<string>();
   /** Set to make the next installs fail or wait. */
   installReply: () => Promise<void> = async () => undefined;
-  /** Set to make reading the start version fail. */
-  startVersionError: Error | null = null;
+  /** Set to make reading the start bundle fail. */
+  startBundleError: Error | null = null;
 
   constructor(private readonly opts: FakeUpdateOptions = {}) {
     this.network = opts.network ?? 'wifi';
-    this.startVersionNow = opts.startVersion ?? null;
+    this.startBundleNow = opts.startBundle ?? null;
+    if (this.startBundleNow) this.onDevice.add(this.startBundleNow);
     this.app =
       opts.appVersion === undefined
         ? 'absent'
@@ -47,24 +55,24 @@ export class FakeUpdateServices implements UpdateServices {
       opts.network === undefined
         ? 'absent'
         : {
+            builtInVersion: opts.builtInVersion ?? '1.0.0',
             networkType: async () => this.network,
+            installed: async (pkg) => this.onDevice.has(pkg.bundleId),
             install: async (pkg) => {
               await this.installReply();
               this.installed.push(pkg);
+              this.onDevice.add(pkg.bundleId);
             },
             setStartPage: async (pkg) => {
-              if (
-                pkg.version !== this.startVersionNow &&
-                !this.installed.some((p) => p.version === pkg.version)
-              )
-                throw new Error('not installed');
+              if (!this.onDevice.has(pkg.bundleId)) throw new Error('not installed');
               this.startPages.push(pkg.startPage);
-              this.startVersionNow = pkg.version;
+              this.startBundleNow = pkg.bundleId;
             },
-            startVersion: async () => {
-              if (this.startVersionError) throw this.startVersionError;
-              return this.startVersionNow;
+            startBundle: async () => {
+              if (this.startBundleError) throw this.startBundleError;
+              return this.startBundleNow;
             },
+            startReport: async () => opts.report ?? { rollback: false, rolledBack: null },
             exit: async () => void this.exits++,
           };
   }

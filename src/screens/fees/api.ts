@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { getById, getQuery, postBody } from '../../net/endpoint';
-import { Id, OptText, optList, optNum, record, Text } from '../../net/schema';
+import { OptText, optList, optNum, record, RowId, Text } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
 // The fee paths. Amounts stay the texts the server sent (a number becomes its
@@ -29,7 +29,7 @@ const Policy = record({ name: OptText, title: OptText });
 const FeeRule = record({ code: OptText, name: OptText, amount: OptText });
 
 export const HistoryItem = record({
-  id: v.nullish(Id, ''),
+  id: RowId,
   flYear: OptText,
   flMonth: OptText,
   amount: OptText,

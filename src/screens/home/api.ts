@@ -32,9 +32,12 @@ const HouseCheck = v.nullish(record({ houseName: OptText, areaName: OptText }), 
   areaName: '',
 }));
 
+/** The fee check's `status` when the fee is owed. */
+export const FEE_OWED = -1;
+
 const FeeCheck = v.nullish(
   record({
-    /** -1: the fee is owed. */
+    /** FEE_OWED, or paid up. */
     status: optNum(0),
     feeMonth: OptText,
     totalMoney: OptText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
-import { LOADING } from '../../net/overlay';
+import { LOADING } from '../../ui/overlay-texts';
 import { AUTH_FEE, AUTH_HOUSE, GRID, SIGN_IN, entry, home, routesSince } from './fixtures';
 import { toGridEntry } from './main/grid';
 import type { MainModel } from './main/model';

@@ -1,6 +1,6 @@
 import type { Answer } from '../../net/answer';
-import { homeApi } from './api';
-import { LOADING } from '../../net/overlay';
+import { FEE_OWED, homeApi } from './api';
+import { LOADING } from '../../ui/overlay-texts';
 import type { App } from '../../app/types';
 import type { Handling } from '../../shell/screen-model';
 
@@ -20,8 +20,8 @@ export const NO_HOUSE = 50002;
 /** The same, as the fee check answers it. */
 export const NO_HOUSE_FEE = 50001;
 
-/** Which outcome of the fee check applies: 2 the property fee, 3 the door pass. */
-export type FeeGateModel = 2 | 3;
+/** Which outcome of the fee check applies: the property fee or the door pass. */
+export type FeeGateModel = 'property' | 'door';
 
 /** What a gate needs from the page that runs it. */
 export interface GateHost {
@@ -67,13 +67,13 @@ export async function feeGate(host: GateHost, model: FeeGateModel): Promise<void
   const answer = await app.api.call(homeApi.authFee, { feeCode: 'fyed' });
   await host.handle(answer, {
     ok: async (r) => {
-      const arrears = r.status === -1;
-      if (arrears && model === 2) {
+      const arrears = r.status === FEE_OWED;
+      if (arrears && model === 'property') {
         app.ui.overlay.open(LOADING);
         await app.shell.openPage('property');
       } else if (arrears) {
         await app.shell.openPage('owe');
-      } else if (model === 2) {
+      } else if (model === 'property') {
         await app.shell.openPage('propertypaied', {
           month: r.feeMonth,
           totalMoney: r.totalMoney,

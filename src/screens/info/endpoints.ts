@@ -1,14 +1,11 @@
 import * as v from 'valibot';
 import { getById, getQuery, postBody, type Endpoint } from '../../net/endpoint';
-import { Day, Id, Ignored, OptText, optList, optNum, record } from '../../net/schema';
+import { Day, Id, Ignored, OptText, optList, optNum, record, RowId } from '../../net/schema';
 import { pagedEndpoint, type Page, type PageQuery } from '../../lists/page';
 
 // Notices, announcements and news: their lists and details, and the comment,
 // like and collect operations that each family has under its own path prefix.
 // They load with the information pages; the home ticker's endpoint is in ./api.ts.
-
-/** An item's id as the server sends it; a row without one is left out. */
-const RowId = v.nullish(Id, '');
 
 /** A notice of the notice list. */
 export const NoticeListItem = record({ id: RowId, noticeTitle: OptText, gmtCreate: Day, minImg: OptText });

@@ -1,4 +1,4 @@
-import { LIKING, COLLECTING, LOADING, LOADING_FW, type OverlayText } from '../../net/overlay';
+import { LIKING, COLLECTING, LOADING, LOADING_FW, type OverlayText } from '../../ui/overlay-texts';
 import type { PageName } from '../../shell/pages';
 import { infoEndpoints, type FeedbackApi } from './endpoints';
 

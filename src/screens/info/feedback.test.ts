@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, page, refused, type Reply } from '../../testing/fake-server';
-import { COLLECTING, LIKING, LOADING, LOADING_FW } from '../../net/overlay';
+import { COLLECTING, LIKING, LOADING, LOADING_FW } from '../../ui/overlay-texts';
 import type { Params } from '../../shell/screen-model';
 import type { DetailMarks } from './endpoints';
 import { FAMILIES, type InfoFamily } from './family';
@@ -334,7 +334,7 @@ describe('failures and the silent re-login', () => {
     expect(t.server.sent(routes.comments)).toHaveLength(2);
     expect(ids()).toEqual([1, 2, 3]);
     expect(m.frame.badge).toBe(4);
-    expect(m.comments.state).toMatchObject({ flag: 2, pages: 1 });
+    expect(m.comments.state).toMatchObject({ flag: 'received', pages: 1 });
   });
 
   it.each(FAMILY_NAMES)(

@@ -1,4 +1,3 @@
-import { isSafeServerUrl } from '../../net/url';
 import type { AnnItem, CommentItem, ItemId, NewsItem, NoticeListItem } from './endpoints';
 
 // The rows of the information lists, taken from the server's list elements. The
@@ -98,11 +97,15 @@ export function pinned(row: NewsRow): boolean {
   return row.articleType === 1 && row.top === 0;
 }
 
-/** A video the app plays: https, or plain http to this very machine; null for anything else. */
+/**
+ * A video the app shows: a web address, https or plain http (the browser
+ * upgrades or refuses an http load, and the video area says when it cannot
+ * play); null for anything else.
+ */
 export function videoSource(address: string): string | null {
   if (address.trim() === '') return null;
   try {
-    return isSafeServerUrl(new URL(address)) ? address : null;
+    return /^https?:$/.test(new URL(address).protocol) ? address : null;
   } catch {
     return null;
   }

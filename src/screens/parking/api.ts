@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { getById, getQuery, postBody } from '../../net/endpoint';
-import { Id, Ignored, OptText, optList, record } from '../../net/schema';
+import { Ignored, OptText, optList, record, RowId } from '../../net/schema';
 
 // The vehicle and parking-place paths. The parking bills, their pricing and
 // history are the fee paths (../fees/api.ts).
@@ -19,7 +19,7 @@ const Status = v.pipe(
 );
 
 const Car = record({
-  id: v.nullish(Id, ''),
+  id: RowId,
   carNumber: OptText,
   /** -1 waiting for review, 1 approved, -2 refused; anything else failed. */
   status: Status,
@@ -30,7 +30,7 @@ const Car = record({
 const CarList = v.nullish(record({ list: optList(Car) }), () => ({ list: [] }));
 
 const Place = record({
-  id: v.nullish(Id, ''),
+  id: RowId,
   carLibName: OptText,
   carPositionCode: OptText,
   carNumber: OptText,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING_FW, SUBMITTING } from '../../../net/overlay';
+import { LOADING_FW, SUBMITTING } from '../../../ui/overlay-texts';
 import type { Params } from '../../../shell/screen-model';
 import { ADD, DETAIL, HOUSE, signedIn, SIGN_IN, UPDATE, visitor } from '../fixtures';
 import { FORM_TEXT, visitTimeText, type AddMyEntryGuardModel } from './model';

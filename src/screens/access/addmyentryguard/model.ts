@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { localTime } from '../../../app/local-time';
 import { INVALID_MOBILE, isMobileNumber } from '../../../auth/mobile';
 import type { Answer } from '../../../net/answer';
-import { LOADING_FW, SUBMITTING } from '../../../net/overlay';
+import { LOADING_FW, SUBMITTING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { requestCurrentHouse } from '../../home/house';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING_FW, SUBMITTING } from '../../../net/overlay';
+import { LOADING_FW, SUBMITTING } from '../../../ui/overlay-texts';
 import { DELETE, SIGN_IN, signedIn, visitor, VISITORS } from '../fixtures';
 import { CHOOSE_VISITOR, type EntryGuardFriendListModel } from './model';
 

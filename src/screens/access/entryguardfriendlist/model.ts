@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING_FW, SUBMITTING } from '../../../net/overlay';
+import { LOADING_FW, SUBMITTING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { accessApi, type Visitor } from '../api';

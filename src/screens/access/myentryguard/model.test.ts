@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { BARCODE, SIGN_IN, signedIn } from '../fixtures';
 import { MAX_PERIOD_S, RETRY_MS, renewalPeriod, type MyEntryGuardModel } from './model';
 
@@ -138,16 +138,27 @@ describe('door pass', () => {
   });
 
   it.each([
-    ['a refusal', refused('门禁服务暂不可用'), ['门禁服务暂不可用']],
-    ['no network', NETWORK_DOWN as Reply, []],
-  ])('%s keeps the code shown, or offers a refresh when there is none', async (_case, reply, hints) => {
-    const { t, m } = await doorPass(reply);
-    expect([m.state.view, t.hints, t.ui.overlay.count]).toEqual(['failed', hints, 0]);
-    t.server.answer(BARCODE, pass('P1', '2024-05-01 12:00:00'), reply);
-    await m.refreshClick();
-    await wait(t, 89_000);
-    expect(m.state).toMatchObject({ view: 'live', code: 'P1' });
-  });
+    [
+      'a refusal',
+      refused('物业费欠缴，暂不能使用门禁'),
+      ['物业费欠缴，暂不能使用门禁'],
+      '物业费欠缴，暂不能使用门禁',
+    ],
+    ['no network', NETWORK_DOWN as Reply, [], ''],
+  ])(
+    '%s keeps the code shown, or offers a refresh (and the server’s reason) when there is none',
+    async (_case, reply, hints, reason) => {
+      const { t, m } = await doorPass(reply);
+      expect([m.state.view, t.hints, t.ui.overlay.count]).toEqual(['failed', hints, 0]);
+      // The reason stays with the failed state after the hint has gone.
+      await wait(t, 10_000);
+      expect(m.state.reason).toBe(reason);
+      t.server.answer(BARCODE, pass('P1', '2024-05-01 12:00:00'), reply);
+      await m.refreshClick();
+      await wait(t, 89_000);
+      expect(m.state).toMatchObject({ view: 'live', code: 'P1' });
+    },
+  );
 
   it('signs in again on 401 and starts the timer from the pass fetched after it', async () => {
     const { t, m, fetches } = await doorPass(expired(401), pass('P1', '2024-05-01 11:59:00'));

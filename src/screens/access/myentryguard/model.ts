@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { localInstant } from '../../../app/local-time';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { accessApi, type Pass } from '../api';
@@ -56,6 +56,8 @@ export class MyEntryGuardModel extends ScreenModel {
     /** The expiry text of the last pass fetched. */
     validdate: '',
     view: 'loading' as PassView,
+    /** Why the server gave no code (its message), shown with the failed state; empty when none came. */
+    reason: '',
   });
 
   private active = false;
@@ -145,15 +147,18 @@ export class MyEntryGuardModel extends ScreenModel {
   private async fetch(run: number, step: Step): Promise<void> {
     const answer = await this.app.api.call(accessApi.myBarcode, {}, { blocking: true });
     if (!this.current(run)) return;
-    const noCode = () => {
-      if (this.current(run) && this.state.view !== 'live') this.state.view = 'failed';
+    const noCode = (reason: string) => {
+      if (!this.current(run) || this.state.view === 'live') return;
+      this.state.view = 'failed';
+      this.state.reason = reason;
     };
     await this.handle(answer, {
       ok: (pass) => this.received(run, step, pass),
       // After a silent re-login the pass is fetched again and the timer starts from that answer.
       repeat: () => (this.current(run) ? this.show() : undefined),
-      refused: noCode,
-      failed: noCode,
+      // The hint goes after a moment; the reason stays with the failed state.
+      refused: (refusal) => noCode(refusal.kind === 'refused' ? refusal.msg : ''),
+      failed: () => noCode(''),
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { feesHarness, HOUSE, HOUSE_DATA, POLICIES, SAVE, WAIT_FEES } from '../fixtures';
 import type { OweModel } from './model';
 

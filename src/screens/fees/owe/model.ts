@@ -1,6 +1,6 @@
 import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 
 export const OWE_TEXT = '此功能需要在物业费无欠费状态使用，现在去缴纳吗？';
 

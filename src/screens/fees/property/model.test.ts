@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { feesHarness, HOUSE, HOUSE_DATA, POLICIES, SAVE, SIGN_IN, WAIT_FEES } from '../fixtures';
 import type { PropertyModel } from './model';
 import type { BankPayModel } from '../bankpay/model';

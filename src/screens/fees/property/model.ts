@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { requestCurrentHouse } from '../../home/house';
 import { feesApi, type Discount, type OutstandingBill, type Policy } from '../api';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { feesApi } from '../api';
 import { billPeriod, billTitle } from '../months';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { feesApi, type HistoryItem } from '../api';
 
 export type BillRow = HistoryItem;

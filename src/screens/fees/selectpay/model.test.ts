@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { feesHarness, SAVE, SIGN_IN } from '../fixtures';
 import { NOT_OPEN, type SelectPayModel } from './model';
 

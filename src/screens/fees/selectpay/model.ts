@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { feesApi, type Discount, type PaymentBody } from '../api';
 
 export const NOT_OPEN = '该功能暂未开通';

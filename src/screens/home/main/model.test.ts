@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expired, ok, page, refused } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { VersionChecker } from '../../../update/checker';
 import {
   AUTH_FEE,
@@ -17,7 +17,9 @@ import {
   routesSince,
 } from '../fixtures';
 import { DEFAULT_PLATE, plateColor, toGridEntry } from './grid';
-import { NOT_OPEN, type MainModel, type Panel } from './model';
+import type { MainModel } from './model';
+import { NOT_OPEN } from './mine-tab';
+import type { Panel } from './tab-host';
 import { SLIDE_MS, STEP_MS } from './ticker';
 import defaultPicture from '../../../assets/resident.svg';
 
@@ -31,15 +33,15 @@ async function returnToHome(t: T): Promise<void> {
 }
 
 async function showPanel(m: MainModel, t: T, panel: Panel): Promise<void> {
-  if (panel === 2) await m.tabServiceClick();
-  if (panel === 4) await m.tabMineClick();
+  if (panel === 'service') await m.tabServiceClick();
+  if (panel === 'mine') await m.tabMineClick();
   await t.settle();
 }
 
 const PANEL_LOAD: Record<Panel, string[]> = {
-  1: ['GET app/getGridModels()', 'GET app/userhouse/userHouse', 'GET app/notice/list'],
-  2: ['GET app/getGridModels(01)'],
-  4: ['GET app/updatelog/myInfo'],
+  home: ['GET app/getGridModels()', 'GET app/userhouse/userHouse', 'GET app/notice/list'],
+  service: ['GET app/getGridModels(01)'],
+  mine: ['GET app/updatelog/myInfo'],
 };
 
 afterEach(() => {
@@ -48,39 +50,58 @@ afterEach(() => {
 });
 
 describe('load, activation and tabs', () => {
+  it('a grid entry without its name is left out: the others are shown and the house counts as verified', async () => {
+    const { t, m } = await home({
+      grid: [entry({ mname: '报修' }), entry({ mname: undefined }), entry({ mname: '缴费' })],
+    });
+    expect(t.app.state.authhouse).toBe(1);
+    expect(m.modelData.rows.map((e) => e.mname)).toEqual(['报修', '缴费']);
+    // The load and the first activation share the answer: reported once.
+    expect(t.errors).toHaveLength(1);
+    expect(String(t.errors[0])).toContain('app/getGridModels');
+  });
+
   it('starts with the update check and the blocking grid request, then the name and the ticker', async () => {
     const check = vi.spyOn(VersionChecker.prototype, 'checkVersion');
     const { t, m } = await home();
     expect(check).toHaveBeenCalledTimes(1);
     // The load and the first activation each ask for the grid, together: one
     // exchange. Each answer's handling asks for name and ticker, together again.
-    expect(routesSince(t, 0).sort()).toEqual([...PANEL_LOAD[1]].sort());
-    expect(routesSince(t, 0)[0]).toEqual(PANEL_LOAD[1][0]);
+    expect(routesSince(t, 0).sort()).toEqual([...PANEL_LOAD.home].sort());
+    expect(routesSince(t, 0)[0]).toEqual(PANEL_LOAD.home[0]);
     expect(t.server.sent(GRID)[0]).toMatchObject({ blocking: true, query: { serviceType: '' } });
     expect(t.server.sent(NOTICES)[0]!.query).toMatchObject({ page: '1', limit: '10' });
     expect(t.server.sent(HOUSE)[0]!.blocking).toBe(false);
     expect(t.app.state.authhouse).toBe(1);
     expect(m.modelData.count).toBe(2);
-    expect(m.state).toMatchObject({ community: '康泰花园', noticeDot: true, flag: 1, noticeflow: 2 });
+    expect(m.state).toMatchObject({
+      community: '康泰花园',
+      noticeDot: true,
+      flag: 'started',
+      noticeflow: 'started',
+    });
     // Load and activation each open the loading overlay, and it is the only text shown.
     expect(t.ui.overlay.opened.length).toBeGreaterThanOrEqual(2);
     expect(new Set(t.ui.overlay.opened)).toEqual(new Set([LOADING]));
     expect(t.ui.overlay.count).toBe(0);
   });
 
-  it.each([1, 2, 4] as Panel[])('activation on panel %s reloads that panel', async (panel) => {
-    const { t, m } = await home();
-    await showPanel(m, t, panel);
-    const from = t.server.requests.length;
-    await returnToHome(t);
-    expect(routesSince(t, from)).toEqual(PANEL_LOAD[panel]);
-    expect(t.ui.overlay.count).toBe(0);
-  });
+  it.each(['home', 'service', 'mine'] as Panel[])(
+    'activation on panel %s reloads that panel',
+    async (panel) => {
+      const { t, m } = await home();
+      await showPanel(m, t, panel);
+      const from = t.server.requests.length;
+      await returnToHome(t);
+      expect(routesSince(t, from)).toEqual(PANEL_LOAD[panel]);
+      expect(t.ui.overlay.count).toBe(0);
+    },
+  );
 
   it.each([
-    ['tabHomeClick', 1, PANEL_LOAD[1]],
-    ['tabServiceClick', 2, PANEL_LOAD[2]],
-    ['tabMineClick', 4, PANEL_LOAD[4]],
+    ['tabHomeClick', 'home', PANEL_LOAD.home],
+    ['tabServiceClick', 'service', PANEL_LOAD.service],
+    ['tabMineClick', 'mine', PANEL_LOAD.mine],
   ] as const)('%s shows panel %s and loads it', async (tab, panel, routes) => {
     const { t, m } = await home();
     await m.tabServiceClick();
@@ -102,7 +123,7 @@ describe('load, activation and tabs', () => {
     await m.tabDoorClick();
     await t.settle();
     expect(routesSince(t, from)).toEqual(['GET app/fee/authFee']);
-    expect(m.state).toMatchObject({ index: 2, model: 3 });
+    expect(m.state).toMatchObject({ index: 'service', model: 'door' });
     expect(opened.map((o) => o.name)).toEqual(['myentryguard']);
   });
 
@@ -125,7 +146,7 @@ describe('load, activation and tabs', () => {
     slow.release(ok([entry({ mname: '服务的' })]));
     await leaving;
     await t.settle();
-    expect(m.state.index).toBe(1);
+    expect(m.state.index).toBe('home');
     expect(m.modelData.rows.map((e) => e.mname)).toEqual(['首页的']);
   });
 
@@ -147,14 +168,14 @@ describe('load, activation and tabs', () => {
 });
 
 describe('silent re-login', () => {
-  it.each([1, 2, 4] as Panel[])(
+  it.each(['home', 'service', 'mine'] as Panel[])(
     'after a refused token on panel %s the panel is loaded again',
     async (panel) => {
       const { t, m } = await home();
       await showPanel(m, t, panel);
-      const route = { 1: GRID, 2: GRID, 4: MY_INFO }[panel];
+      const route = { home: GRID, service: GRID, mine: MY_INFO }[panel];
       const again = t.server.sent(route).at(-1)!;
-      t.server.answer(route, expired(402), () => (panel === 4 ? ok({ nickname: 'n' }) : ok([entry()])));
+      t.server.answer(route, expired(402), () => (panel === 'mine' ? ok({ nickname: 'n' }) : ok([entry()])));
       t.server.answer(SIGN_IN, ok({ token: 'tok-2' }));
       const from = t.server.requests.length;
       await returnToHome(t);
@@ -181,7 +202,7 @@ describe('silent re-login', () => {
     await returnToHome(t);
     const after = routesSince(t, from);
     expect(after.filter((r) => r === 'POST app/personlogin')).toHaveLength(1);
-    expect(after.slice(after.indexOf('POST app/personlogin') + 1)).toEqual(PANEL_LOAD[1]);
+    expect(after.slice(after.indexOf('POST app/personlogin') + 1)).toEqual(PANEL_LOAD.home);
   });
 
   it('without stored credentials the sign-in page opens and nothing is repeated', async () => {
@@ -190,7 +211,7 @@ describe('silent re-login', () => {
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
     // The load's and the activation's grid asks (one exchange), and nothing after them.
     await t.settle();
-    expect(routesSince(t, 0)).toEqual([PANEL_LOAD[1][0]]);
+    expect(routesSince(t, 0)).toEqual([PANEL_LOAD.home[0]]);
   });
 
   it('stored credentials the server refuses: its message once, nothing repeated', async () => {
@@ -458,18 +479,22 @@ describe('notice ticker', () => {
     const { t, m } = await home({
       notices: [notice(null, 'no id'), notice(5, ''), notice(6, '  '), notice(7, 42), notice(9, 'ok')],
     });
-    const before = [...m.ticker.rows];
-    for (const bad of [null, 'x', notice('n8', { t: 1 })]) {
-      t.server.answer(NOTICES, page([notice(1, 'A'), bad], 2, 1));
-      await m.noticelistDataCustomRefresh();
-      expect(m.ticker.rows).toEqual(before);
-    }
     expect(m.ticker.rows).toEqual([
       { id: 7, noticeTitle: '42' },
       { id: 9, noticeTitle: 'ok' },
     ]);
     step();
     expect(titles(m)).toEqual(['ok', '42']);
+    const before = [...m.ticker.rows];
+    t.server.answer(NOTICES, ok({ list: 'x', totalCount: 1, totalPage: 1 }));
+    await m.noticelistDataCustomRefresh();
+    expect(m.ticker.rows).toEqual(before);
+    // A row that does not fit is left out; the others are shown.
+    for (const bad of [null, 'x', notice('n8', { t: 1 })]) {
+      t.server.answer(NOTICES, page([notice(1, 'A'), bad], 2, 1));
+      await m.noticelistDataCustomRefresh();
+      expect(m.ticker.rows).toEqual([{ id: 1, noticeTitle: 'A' }]);
+    }
   });
 
   it('a title opens its notice; "..." and the message icon open the notice list', async () => {
@@ -560,7 +585,7 @@ describe('resident panel', () => {
     await m[control]();
     expect(routesSince(t, from)).toEqual(routes);
     expect(opened.map((o) => o.name)).toEqual([name]);
-    if (control === 'myFeeClick') expect(m.state.model).toBe(2);
+    if (control === 'myFeeClick') expect(m.state.model).toBe('property');
   });
 
   it.each(OPEN)('%s opens %s whatever authhouse is', async (control, name, overlay) => {
@@ -632,7 +657,7 @@ describe('pages one tap away', () => {
 
   it('on the mine tab names its pages; signed out or without a house, the page that tap leads to', async () => {
     const { t, m } = await home();
-    await showPanel(m, t, 4);
+    await showPanel(m, t, 'mine');
     expect(m.nearby()).toEqual(expect.arrayContaining(['user', 'setting', 'myhouse', 'sysmessagelist']));
     expect(m.nearby()).not.toContain('noticelist');
     t.app.state.authhouse = -1;

@@ -1,57 +1,24 @@
-import { reactive } from 'vue';
-import { ScreenModel, type Params } from '../../../shell/screen-model';
+import { reactive, toRefs } from 'vue';
+import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
-import type { Answer } from '../../../net/answer';
-import { ListTable } from '../../../lists/list-table';
-import { LIMIT } from '../../../lists/paged-list';
-import { LOADING } from '../../../net/overlay';
-import { homeApi } from '../api';
-import { infoApi } from '../../info/api';
-import { feeGate, houseGate, localGate, NO_HOUSE, type FeeGateModel, type GateHost } from '../gates';
-import { communityName, requestCurrentHouse } from '../house';
-import defaultPicture from '../../../assets/resident.svg';
-import { CATEGORIES, entryTarget, PROPERTY_CATEGORY, RecentServices, type ServiceGridEntry } from './grid';
-import { NoticeTicker, toTickerRow, type TickerRow } from './ticker';
+import type { ListTable } from '../../../lists/list-table';
+import { LOADING } from '../../../ui/overlay-texts';
+import { houseGate, localGate, type GateHost } from '../gates';
+import { entryTarget, type RecentServices, type ServiceGridEntry } from './grid';
+import type { NoticeTicker, TickerRow } from './ticker';
+import { DoorTab } from './door-tab';
+import { HomeTab } from './home-tab';
+import { MineTab } from './mine-tab';
+import { ServiceGrid, type GridOutcome } from './service-grid';
+import { ServiceTab } from './service-tab';
+import type { GoOptions, Panel, TabHost } from './tab-host';
 
-/** 1 home panel, 2 service panel, 4 the resident's own panel. */
-export type Panel = 1 | 2 | 4;
-
-/** Shown by the resident panel's entries that lead nowhere yet. */
-export const NOT_OPEN = '此功能暂未开通';
-
-/** What came of one grid request, for the activation that follows it. */
-type GridOutcome = 'shown' | 'expired' | 'other';
-
-/** The home screen: bottom of the stack, never closed. */
+/**
+ * The home screen: bottom of the stack, never closed. It owns the tab bar, the
+ * verification prompt and what a tap on a service entry does; each tab's own
+ * data and taps live in a class of its own, and the handlers here hand on to them.
+ */
 export class MainModel extends ScreenModel {
-  readonly state = reactive({
-    index: 1 as Panel,
-    /** The grid's filter: empty on the home panel, "01" on the service panel. */
-    serviceType: '',
-    /** The ticker: -1 not started, its refresh does nothing; 1 started. */
-    flag: -1 as -1 | 1,
-    /** 1 until the ticker's rotation has been started once. */
-    noticeflow: 1 as 1 | 2,
-    /** Which fee-gate outcome applies: 2 property fee, 3 door pass. */
-    model: 1 as 1 | FeeGateModel,
-    /** The area's own name: home title and the service panel's top line. */
-    community: '',
-    /** The red dots beside both message icons. */
-    noticeDot: false,
-    /** The verification prompt is shown. */
-    popover: false,
-    /** The current category of the service panel. */
-    category: CATEGORIES[0] as string,
-    /** Counts grid answers, so the home grid's pager is rebuilt for each. */
-    gridVersion: 0,
-    mine: { nickname: '', houseName: '', nickimg: '', pictureFailed: false },
-  });
-
-  readonly modelData = new ListTable<ServiceGridEntry>();
-  readonly recent = new RecentServices();
-  readonly ticker = new NoticeTicker(this.app.clock);
-  readonly listData = new ListTable<{ name: string }>();
-
   /** A tap that leads to a page is under way; further taps wait for nothing and do nothing. */
   private readonly tap = { busy: false };
 
@@ -62,34 +29,79 @@ export class MainModel extends ScreenModel {
     noHouse: () => this.showPopover(),
   };
 
+  private readonly host: TabHost = {
+    app: this.app,
+    gates: this.gates,
+    panel: () => this.state.index,
+    handle: (answer, h) => this.handle(answer, h),
+    overlay: (text) => this.overlay(text),
+    hint: (text) => this.hint(text),
+    guarded: (run) => this.exclusive(this.tap, run),
+    go: (name, opts) => this.go(name, opts),
+    passes: () => localGate(this.app, () => this.showPopover()),
+    showPopover: () => this.showPopover(),
+    reloadPanel: () => this.reloadPanel(),
+  };
+
+  readonly homeTab = new HomeTab(this.host);
+  readonly serviceTab = new ServiceTab();
+  readonly doorTab = new DoorTab(this.host);
+  readonly mineTab = new MineTab(this.host, this.doorTab);
+  readonly grid = new ServiceGrid(this.host, () => this.homeTab.gridShown());
+
+  /** The page's state as its views read it: the tab bar's and, linked, each tab's. */
+  readonly state = reactive({
+    index: 'home' as Panel,
+    /** The verification prompt is shown. */
+    popover: false,
+    ...toRefs(this.grid.state),
+    ...toRefs(this.homeTab.state),
+    ...toRefs(this.serviceTab.state),
+    ...toRefs(this.doorTab.state),
+    mine: this.mineTab.state,
+  });
+
+  get modelData(): ListTable<ServiceGridEntry> {
+    return this.grid.modelData;
+  }
+
+  get ticker(): NoticeTicker {
+    return this.homeTab.ticker;
+  }
+
   get noticelistData(): ListTable<TickerRow> {
-    return this.ticker.noticelistData;
+    return this.homeTab.noticelistData;
+  }
+
+  get recent(): RecentServices {
+    return this.serviceTab.recent;
+  }
+
+  get listData(): ListTable<{ name: string }> {
+    return this.serviceTab.listData;
   }
 
   get selectmodelData(): ListTable<ServiceGridEntry> {
-    return this.recent.selectmodelData;
+    return this.serviceTab.selectmodelData;
   }
 
-  /** The "最近使用" block; hidden under the property category. */
   get recentVisible(): boolean {
-    return this.state.category !== PROPERTY_CATEGORY;
+    return this.serviceTab.recentVisible;
   }
 
   get separatorVisible(): boolean {
-    return this.recentVisible && this.recent.count > 0;
+    return this.serviceTab.separatorVisible;
   }
 
-  /** The resident's picture, or the app's own when there is none or it fails to load. */
   get picture(): string {
-    const { nickimg, pictureFailed } = this.state.mine;
-    return nickimg !== '' && !pictureFailed ? nickimg : defaultPicture;
+    return this.mineTab.picture;
   }
 
   override modelLoad(): void {
     this.app.updates.checkVersion();
-    this.listData.load(CATEGORIES.map((name) => ({ name })));
+    this.serviceTab.load();
     this.overlay(LOADING);
-    void this.gridRequest();
+    void this.grid.request();
   }
 
   override modelActive(): Promise<void> {
@@ -97,172 +109,85 @@ export class MainModel extends ScreenModel {
   }
 
   override modelUnLoad(): void {
-    this.ticker.stop();
+    this.homeTab.stop();
   }
 
   /** Each time the home screen becomes current: reload the panel shown. */
   async activate(): Promise<void> {
     const panel = this.state.index;
     this.overlay(LOADING);
-    if (panel === 4) return this.myInfoRequest();
-    this.state.serviceType = panel === 2 ? '01' : '';
-    const outcome = await this.gridRequest();
+    if (panel === 'mine') return this.mineTab.myInfoRequest();
+    this.grid.filterFor(panel);
+    const outcome = await this.grid.request();
     // The ticker is refreshed whatever the grid answered, once: a grid shown on
     // the home panel has done it already, a re-login reloads by itself.
-    if (panel === 1 && this.state.index === 1 && outcome === 'other') {
-      this.state.flag = 1;
-      await this.noticelistDataCustomRefresh();
+    if (panel === 'home' && this.state.index === 'home' && outcome === 'other') {
+      await this.homeTab.refreshTicker();
     }
   }
 
   /** What a silent re-login repeats: the current panel's data, with the overlay. */
   async reloadPanel(): Promise<void> {
     this.overlay(LOADING);
-    if (this.state.index === 4) return this.myInfoRequest();
-    this.state.serviceType = this.state.index === 2 ? '01' : '';
-    await this.gridRequest();
+    if (this.state.index === 'mine') return this.mineTab.myInfoRequest();
+    this.grid.filterFor(this.state.index);
+    await this.grid.request();
   }
 
-  /** The blocking grid request for the current `serviceType`. */
-  async gridRequest(): Promise<GridOutcome> {
-    const serviceType = this.state.serviceType;
-    const answer = await this.app.api.call(homeApi.getGridModels, { serviceType }, { blocking: true });
-    return this.gridAnswer(answer, serviceType);
+  gridRequest(): Promise<GridOutcome> {
+    return this.grid.request();
   }
 
-  private async gridAnswer(answer: Answer<ServiceGridEntry[]>, serviceType: string): Promise<GridOutcome> {
-    let outcome: GridOutcome = answer.kind === 'expired' ? 'expired' : 'other';
-    await this.handle(answer, {
-      ok: async (data) => {
-        this.app.state.authhouse = 1;
-        // An answer for a panel the resident has left must not fill the one shown.
-        if (serviceType !== this.state.serviceType) return;
-        this.modelData.load(data);
-        this.state.gridVersion++;
-        if (this.state.index !== 1) return;
-        outcome = 'shown';
-        void this.communityRequest();
-        this.state.flag = 1;
-        await this.noticelistDataCustomRefresh();
-      },
-      codes: {
-        [NO_HOUSE]: () => {
-          this.modelData.clear();
-          this.app.state.authhouse = -1;
-          this.showPopover();
-        },
-      },
-      repeat: () => this.reloadPanel(),
-    });
-    return outcome;
+  communityRequest(): Promise<void> {
+    return this.homeTab.communityRequest();
   }
 
-  async communityRequest(): Promise<void> {
-    const answer = await requestCurrentHouse(this.app);
-    await this.handle(answer, {
-      ok: (house) => {
-        this.state.community = communityName(house.areaName);
-      },
-      repeat: () => this.reloadPanel(),
-    });
+  noticelistDataCustomRefresh(): Promise<void> {
+    return this.homeTab.noticelistDataCustomRefresh();
   }
 
-  /** Refresh of the notice ticker's titles. */
-  async noticelistDataCustomRefresh(): Promise<void> {
-    if (this.state.flag === -1) return;
-    this.overlay(LOADING);
-    const answer = await this.app.api.call(infoApi.noticeList, { page: 1, limit: LIMIT });
-    await this.handle(answer, {
-      ok: (data) => {
-        if (data === null) return;
-        const rows = data.list.map(toTickerRow).filter((r): r is TickerRow => r !== null);
-        this.state.noticeDot = rows.length > 0;
-        this.ticker.load(rows);
-        if (this.state.noticeflow === 1) {
-          this.ticker.start();
-          this.state.noticeflow = 2;
-        }
-      },
-      repeat: () => this.reloadPanel(),
-    });
-  }
-
-  async myInfoRequest(): Promise<void> {
-    const answer = await this.app.api.call(homeApi.myInfo, {});
-    await this.handle(answer, {
-      ok: (r) => {
-        Object.assign(this.state.mine, {
-          nickname: r.nickname,
-          houseName: r.houseName,
-          nickimg: r.nickimg,
-          pictureFailed: false,
-        });
-      },
-      repeat: () => this.reloadPanel(),
-    });
+  myInfoRequest(): Promise<void> {
+    return this.mineTab.myInfoRequest();
   }
 
   // Tab bar.
 
   tabHomeClick(): Promise<unknown> {
     this.overlay(LOADING);
-    this.state.serviceType = '';
-    this.state.index = 1;
-    this.state.flag = 1;
-    return this.gridRequest();
+    this.grid.filterFor('home');
+    this.state.index = 'home';
+    this.homeTab.state.flag = 'started';
+    return this.grid.request();
   }
 
   tabServiceClick(): Promise<unknown> {
     this.overlay(LOADING);
-    this.state.serviceType = '01';
-    this.state.index = 2;
-    return this.gridRequest();
+    this.grid.filterFor('service');
+    this.state.index = 'service';
+    return this.grid.request();
   }
 
   /** The door pass, through the fee gate; the panel shown stays. */
   tabDoorClick(): Promise<void> {
-    return this.guarded(async () => {
-      if (!localGate(this.app, () => this.showPopover())) return;
-      this.state.model = 3;
-      this.overlay(LOADING);
-      await feeGate(this.gates, 3);
-    });
+    return this.doorTab.doorClick();
   }
 
   tabMineClick(): Promise<void> {
-    this.state.index = 4;
+    this.state.index = 'mine';
     this.overlay(LOADING);
-    return this.myInfoRequest();
+    return this.mineTab.myInfoRequest();
   }
-
-  // Service entries.
 
   override nearby(): PageName[] {
     const pages: PageName[] = [];
     if (!this.app.login.signedIn) pages.push('login');
     if (this.app.state.authhouse === -1) pages.push('selectcommunity');
-    if (this.state.index === 4) {
-      pages.push(
-        'user',
-        'setting',
-        'myhouse',
-        'sysmessagelist',
-        'mycollect',
-        'invitefriend',
-        'mypark',
-        'addadvice',
-      );
-      return pages;
-    }
-    pages.push('noticelist', 'noticelistdetail', 'myentryguard');
-    for (const e of this.modelData.rows) {
-      const t = entryTarget(e);
-      if (t.kind === 'page') pages.push(t.name);
-      else if (t.kind === 'repair') pages.push('addrepair');
-      else if (t.kind === 'fee') pages.push('property', 'propertypaied', 'owe');
-    }
+    if (this.state.index === 'mine') return [...pages, ...this.mineTab.nearby()];
+    pages.push('noticelist', 'noticelistdetail', 'myentryguard', ...this.grid.targets());
     return [...new Set(pages)];
   }
+
+  // Service entries.
 
   /** A tap on an entry of the home grid or the "物业服务" grid. */
   entryClick(e: ServiceGridEntry): Promise<void> {
@@ -275,8 +200,8 @@ export class MainModel extends ScreenModel {
   }
 
   private dispatch(e: ServiceGridEntry, remember: boolean): Promise<void> {
-    return this.guarded(async () => {
-      if (!localGate(this.app, () => this.showPopover())) return;
+    return this.host.guarded(async () => {
+      if (!this.host.passes()) return;
       if (remember) this.recent.add(e);
       this.overlay(LOADING);
       const target = entryTarget(e);
@@ -284,8 +209,7 @@ export class MainModel extends ScreenModel {
         case 'repair':
           return houseGate(this.gates);
         case 'fee':
-          this.state.model = 2;
-          return feeGate(this.gates, 2);
+          return this.doorTab.check('property');
         case 'page':
           await this.open(target.name, target.params);
           return;
@@ -296,23 +220,21 @@ export class MainModel extends ScreenModel {
   }
 
   categoryClick(name: string): void {
-    this.state.category = name;
+    this.serviceTab.categoryClick(name);
   }
 
   // Notices.
 
-  /** The message icon of the home and service panels. */
   messageClick(): Promise<void> {
-    return this.go('noticelist', { overlay: true });
+    return this.homeTab.messageClick();
   }
 
   noticeClick(row: TickerRow): Promise<void> {
-    return this.go('noticelistdetail', { params: { id: row.id } });
+    return this.homeTab.noticeClick(row);
   }
 
-  /** The "..." after the ticker. */
   noticeMoreClick(): Promise<void> {
-    return this.go('noticelist');
+    return this.homeTab.noticeMoreClick();
   }
 
   tickerPointerEnter(): void {
@@ -341,80 +263,62 @@ export class MainModel extends ScreenModel {
   // The resident panel.
 
   mineMessageClick(): Promise<void> {
-    return this.go('sysmessagelist');
+    return this.mineTab.messageClick();
   }
 
   mineSettingClick(): Promise<void> {
-    return this.go('setting');
+    return this.mineTab.settingClick();
   }
 
-  /** The resident block: picture, name and house. */
   mineUserClick(): Promise<void> {
-    return this.go('user');
+    return this.mineTab.userClick();
   }
 
   myHouseClick(): Promise<void> {
-    return this.go('myhouse', { overlay: true });
+    return this.mineTab.houseClick();
   }
 
   myCarClick(): Promise<void> {
-    return this.go('mypark', { gated: true });
+    return this.mineTab.carClick();
   }
 
   inviteClick(): Promise<void> {
-    return this.go('invitefriend');
+    return this.mineTab.inviteClick();
   }
 
   collectClick(): Promise<void> {
-    return this.go('mycollect', { overlay: true });
+    return this.mineTab.collectClick();
   }
 
   adviceClick(): Promise<void> {
-    return this.go('addadvice', { gated: true });
+    return this.mineTab.adviceClick();
   }
 
   myFeeClick(): Promise<void> {
-    return this.guarded(async () => {
-      if (!localGate(this.app, () => this.showPopover())) return;
-      this.state.model = 2;
-      this.overlay(LOADING);
-      await feeGate(this.gates, 2);
-    });
+    return this.mineTab.feeClick();
   }
 
   myRepairClick(): Promise<void> {
-    return this.guarded(async () => {
-      if (!localGate(this.app, () => this.showPopover())) return;
-      this.overlay(LOADING);
-      await houseGate(this.gates);
-    });
+    return this.mineTab.repairClick();
   }
 
   helpClick(): void {
-    this.hint(NOT_OPEN);
+    this.mineTab.notOpenClick();
   }
 
   aboutClick(): void {
-    this.hint(NOT_OPEN);
+    this.mineTab.notOpenClick();
   }
 
   pictureError(): void {
-    this.state.mine.pictureFailed = true;
+    this.mineTab.pictureError();
   }
 
-  private go(
-    name: PageName,
-    opts: { overlay?: boolean; gated?: boolean; params?: Params } = {},
-  ): Promise<void> {
-    return this.guarded(async () => {
-      if (opts.gated && !localGate(this.app, () => this.showPopover())) return;
+  private go(name: PageName, opts: GoOptions = {}): Promise<void> {
+    return this.host.guarded(async () => {
+      if (opts.gated && !this.host.passes()) return;
       if (opts.overlay) this.overlay(LOADING);
       await this.open(name, opts.params);
     });
-  }
-
-  /** Runs a tap that leads to a page unless one is already under way (no double pages). */
-  private guarded(run: () => Promise<unknown>): Promise<void> {
-    return this.exclusive(this.tap, run);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SUBMITTING } from '../../../net/overlay';
+import { SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, ok, refused } from '../../../testing/fake-server';
 import { houses, REVIEW, SIGN_IN } from '../fixtures';
 import type { CheckInfoModel } from './model';

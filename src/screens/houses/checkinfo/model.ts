@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { SUBMITTING } from '../../../net/overlay';
+import { SUBMITTING } from '../../../ui/overlay-texts';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { housesApi } from '../api';
 

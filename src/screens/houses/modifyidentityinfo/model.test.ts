@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANGING } from '../../../net/overlay';
+import { CHANGING } from '../../../ui/overlay-texts';
 import { expired, ok, refused } from '../../../testing/fake-server';
 import { CODES, houses, PERSON_TYPE, PERSON_TYPES, SIGN_IN } from '../fixtures';
 import { CHOOSE_TYPE, type ModifyIdentityInfoModel } from './model';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { queryOne } from '../../../codes/code-tables';
-import { CHANGING } from '../../../net/overlay';
+import { CHANGING } from '../../../ui/overlay-texts';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { housesApi } from '../api';
 import { PersonTypeList, type PersonTypeRow } from '../person-types';

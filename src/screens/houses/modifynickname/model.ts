@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { profileApi } from '../../../auth/api';
-import { SUBMITTING } from '../../../net/overlay';
+import { SUBMITTING } from '../../../ui/overlay-texts';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { EMPTY_PROFILE, profileBody, profileFrom } from '../profile';
 

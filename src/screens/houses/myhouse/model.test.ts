@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { expired, ok, refused, type Reply } from '../../../testing/fake-server';
 import { houses, LIST, recordingPages, SIGN_IN, SWITCH } from '../fixtures';
 import { DELETE_QUESTION, LONG_PRESS_MS, type MyHouseModel, type PressTarget } from './model';

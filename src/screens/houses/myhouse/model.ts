@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
 import { LIMIT } from '../../../lists/paged-list';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { NO_HOUSE_FEE } from '../../home/gates';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { expired, ok } from '../../../testing/fake-server';
 import { houses, recordingPages, SIGN_IN } from '../fixtures';
 import type { MyHouseDetailModel } from './model';

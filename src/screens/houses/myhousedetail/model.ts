@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { housesApi, type HouseDetail, type OtherResident } from '../api';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import type { Clock } from '../../../app';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { expired, ok } from '../../../testing/fake-server';
 import { houses, recordingPages, SIGN_IN, UPDATE } from '../fixtures';
 import { BAD_IDENTITY, NOT_AGREED, type RealNameAuthModel } from './model';
@@ -13,9 +14,9 @@ const RECORD = {
   nickimg: '',
 };
 
-async function page(replies = {}) {
+async function page(replies = {}, clock?: Clock) {
   const { opened, pages } = recordingPages(['agreement']);
-  const t = await houses({ pages, replies: { [UPDATE]: ok(), ...replies } });
+  const t = await houses({ pages, replies: { [UPDATE]: ok(), ...replies }, ...(clock ? { clock } : {}) });
   const m = await t.open<RealNameAuthModel>('realnameauth', RECORD);
   return { t, m, opened };
 }
@@ -32,6 +33,33 @@ describe('real-name authentication', () => {
     await m.submitBtnClick();
     expect(t.hints).toEqual(hints);
     expect(t.server.sent(UPDATE)).toHaveLength(0);
+  });
+
+  it('a bad number, not agreed: both hints drawn, each for its full time, in order', async () => {
+    // The app's clock, stepped by hand: the hint timer runs on it.
+    const timers: { at: number; fn: () => void }[] = [];
+    let now = 0;
+    const clock: Clock = {
+      now: () => now,
+      every: () => () => undefined,
+      after: (ms, fn) => (timers.push({ at: now + ms, fn }), () => undefined),
+    };
+    const step = (ms: number) => {
+      now += ms;
+      for (let t = timers.find((x) => x.at <= now); t; t = timers.find((x) => x.at <= now)) {
+        timers.splice(timers.indexOf(t), 1);
+        t.fn();
+      }
+    };
+    const { t, m } = await page({}, clock);
+    m.state.cid = '1234';
+    await m.submitBtnClick();
+    const seen = [t.ui.hint.state.text];
+    for (const ms of [1999, 1, 1999, 1]) {
+      step(ms);
+      seen.push(t.ui.hint.state.text);
+    }
+    expect(seen).toEqual([BAD_IDENTITY, BAD_IDENTITY, NOT_AGREED, NOT_AGREED, '']);
   });
 
   it('the tick starts off and toggles; the text opens the agreement', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { profileApi } from '../../../auth/api';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { isIdentityNumber } from '../identity';

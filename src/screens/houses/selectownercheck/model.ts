@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { INVALID_MOBILE, isMobileNumber } from '../../../auth/mobile';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { housesApi } from '../api';
 import { BindingFormModel, bindingBody, clampRemark, PHONE_PLACEHOLDER, typed } from '../binding';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_MOBILE } from '../../../auth/mobile';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused } from '../../../testing/fake-server';
 import { CODES, ESTATE, houses, PERSON_TYPES, SAVE, SIGN_IN, TREE } from '../fixtures';
 import type { SelectCommunityModel } from '../selectcommunity/model';

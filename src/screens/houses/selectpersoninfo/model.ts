@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { SMS_SENT, SmsCodeButton } from '../../../auth/sms-code';
-import { SUBMITTING_FW } from '../../../net/overlay';
+import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { housesApi } from '../api';
 import { BindingFormModel, bindingBody, CODE_PLACEHOLDER, PHONE_PLACEHOLDER, typed } from '../binding';
 import { splitFloor } from '../tree';

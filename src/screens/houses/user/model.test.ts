@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { expired, ok, refused, type Reply } from '../../../testing/fake-server';
 import { CODES, houses, MY_INFO, recordingPages, SEXES, SIGN_IN, UPDATE } from '../fixtures';
 import { NOT_VERIFIED, VERIFIED, type UserModel } from './model';

@@ -4,7 +4,7 @@ import { queryOne, type CodeTableEntry } from '../../../codes/code-tables';
 import { ListTable } from '../../../lists/list-table';
 import { mediaApi } from '../../../media/api';
 import { takePhoto, uploadPayload } from '../../../media/photo';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { homeApi } from '../../home/api';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { announcement, article, infoHarness, notice, SIGN_IN } from '../fixtures';
 import { panelOf, type MyCollectModel } from './model';
 
@@ -78,7 +78,7 @@ describe('my collections', () => {
     const held = t.server.hold(NOTICES);
     const switching = m.tabClick(m.typeData.rows[0]!);
     expect(m.noticealllistData.count).toBe(0);
-    expect(m.paging.state).toMatchObject({ page: 1, flag: 1 });
+    expect(m.paging.state).toMatchObject({ page: 1, flag: 'first' });
     held.release(page([notice(3)], 1, 1));
     await switching;
     expect(lists().map((r) => [r.path, r.query.page])).toEqual([

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { ListTable } from '../../../lists/list-table';
 import type { Page, PageQuery } from '../../../lists/page';
 import type { Endpoint } from '../../../net/endpoint';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { article, infoHarness } from '../fixtures';
 import { articleLook, newsRow, pinned, type NewsRow } from '../rows';
 import type { NewsListModel } from './model';

@@ -9,7 +9,10 @@ describe('news detail', () => {
   it.each([
     [3, CLIP, CLIP],
     [3, '', null],
-    [3, 'http://evil.test/clip.mp4', null],
+    // Plain http is drawn: the browser upgrades or refuses it, and the area says when it cannot play.
+    [3, 'http://media.test/clip.mp4', 'http://media.test/clip.mp4'],
+    [3, 'data:video/mp4;base64,AAAA', null],
+    [3, '/media/clip.mp4', null],
     [3, 'javascript:alert(1)', null],
     [1, CLIP, null],
     [2, CLIP, null],

@@ -1,5 +1,5 @@
 import { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { infoEndpoints } from '../endpoints';

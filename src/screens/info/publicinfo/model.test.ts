@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page } from '../../../testing/fake-server';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { announcement, infoHarness } from '../fixtures';
 import { collectMark } from '../rows';
 import type { AnnListModel } from './model';

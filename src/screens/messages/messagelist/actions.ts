@@ -1,4 +1,4 @@
-import { FETCHING, type OverlayText } from '../../../net/overlay';
+import { FETCHING, type OverlayText } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import type { Params } from '../../../shell/screen-model';
 

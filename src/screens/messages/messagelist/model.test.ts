@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page, refused } from '../../../testing/fake-server';
-import { FETCHING, LOADING } from '../../../net/overlay';
+import { FETCHING, LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import type { Params } from '../../../shell/screen-model';
 import { AUTH_FEE, MY_LIST, SIGN_IN, message, messagesApp } from '../fixtures';

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING } from '../../../net/overlay';
-import { homeApi } from '../../home/api';
+import { LOADING } from '../../../ui/overlay-texts';
+import { FEE_OWED, homeApi } from '../../home/api';
 import { messagesApi, type MessageItem } from '../api';
 import { messageAction } from './actions';
 
@@ -90,7 +90,7 @@ export class MessageListModel extends ScreenModel {
     const answer = await this.app.api.call(homeApi.authFee, { feeCode: 'fyed' });
     await this.handle(answer, {
       ok: async (fee) => {
-        if (fee.status === -1) {
+        if (fee.status === FEE_OWED) {
           this.overlay(LOADING);
           await this.open('property');
           return;

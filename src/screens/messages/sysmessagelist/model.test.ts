@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page, refused } from '../../../testing/fake-server';
-import { LOADING_DATA } from '../../../net/overlay';
+import { LOADING_DATA } from '../../../ui/overlay-texts';
 import { MY_LIST, SIGN_IN, SUMMARIES, messagesApp } from '../fixtures';
 import { NO_MESSAGE, type SysMessageListModel } from './model';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
-import { LOADING_DATA } from '../../../net/overlay';
+import { LOADING_DATA } from '../../../ui/overlay-texts';
 import { messagesApi, type SummaryItem } from '../api';
 
 export const NO_MESSAGE = '暂无消息';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING, SUBMITTING, UPLOADING } from '../../../net/overlay';
+import { LOADING, SUBMITTING, UPLOADING } from '../../../ui/overlay-texts';
 import { expired, ok, refused, type Reply } from '../../../testing/fake-server';
 import type { Params } from '../../../shell/screen-model';
 import {

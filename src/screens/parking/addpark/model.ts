@@ -4,7 +4,7 @@ import { queryAll, type CodeTableEntry } from '../../../codes/code-tables';
 import { ListTable } from '../../../lists/list-table';
 import { mediaApi } from '../../../media/api';
 import { takePhoto, uploadPayload } from '../../../media/photo';
-import { LOADING, SUBMITTING, UPLOADING } from '../../../net/overlay';
+import { LOADING, SUBMITTING, UPLOADING } from '../../../ui/overlay-texts';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { parkingApi, type CarBody, type CarInfo } from '../api';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { CARS, parking, PLACES, recordingPages, SIGN_IN } from '../fixtures';
 import { placeTexts, statusText } from '../rows';

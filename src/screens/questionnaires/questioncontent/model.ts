@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { ListTable } from '../../../lists/list-table';
-import { SUBMITTING } from '../../../net/overlay';
+import { SUBMITTING } from '../../../ui/overlay-texts';
 import { questionApi, type AnswerEntry, type Poll, type SaveBody } from '../api';
 
 export const INCOMPLETE = '您还有未答的题，请全部作答后提交';

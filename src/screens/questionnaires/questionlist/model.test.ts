@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, ok, page } from '../../../testing/fake-server';
-import { FETCHING } from '../../../net/overlay';
+import { FETCHING } from '../../../ui/overlay-texts';
 import { LIST, SIGN_IN, info, poll, pollApp, results } from '../fixtures';
 import { EXPIRED, type QuestionListModel } from './model';
 

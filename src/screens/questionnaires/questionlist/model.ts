@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import { ListTable } from '../../../lists/list-table';
-import { FETCHING } from '../../../net/overlay';
+import { FETCHING } from '../../../ui/overlay-texts';
 import { questionApi, type PollItem } from '../api';
 
 export const EXPIRED = '该问卷已过期';

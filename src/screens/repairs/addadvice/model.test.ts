@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { ADVICE_SAVE, CODES, recordingPages, repairsHarness, SIGN_IN, UPLOAD } from '../fixtures';
 import { ADVICE_TEXT, type AddAdviceModel } from './model';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { queryOne, type CodeTableEntry } from '../../../codes/code-tables';
 import { ListTable } from '../../../lists/list-table';
 import { PhotoList } from '../../../media/photo-list';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { repairsApi } from '../api';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { recordingPages, repairsHarness, SAVE, SIGN_IN, TREE, TREE_DATA, UPLOAD } from '../fixtures';
-import { FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';
+import { CHOOSE_ITEM, FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';
 
 const PARAMS = { houseName: '1号楼1单元202', areaName: '唐山市 路南区 凤凰新城' };
 
@@ -19,14 +19,14 @@ async function form(params: Record<string, string> = PARAMS, tree: Reply | Reply
 afterEach(() => void vi.useRealTimers());
 
 describe('opening the repair form', () => {
-  it('prefills the address, waits for a time and loads the tree, with the first category and item chosen', async () => {
+  it('prefills the address, waits for a time and loads the tree, with the first category and no item chosen', async () => {
     const { t, m } = await form();
     expect(m.state).toMatchObject({ repairAddress: '唐山市 路南区 凤凰新城1号楼1单元202', timeText: SOON });
     expect(t.server.sent(TREE).map((r) => r.blocking)).toEqual([true]);
     expect(m.typeData.rows.map((r) => r.name)).toEqual(['水电维修', '门窗维修', '其他服务']);
     expect(m.servicetypeData.rows.map((r) => r.code)).toEqual(['0101', '0102', '0201']);
     expect(m.items.map((r) => r.name)).toEqual(['水管漏水', '电路故障']);
-    expect([m.type?.code, m.item?.code]).toEqual(['01', '0101']);
+    expect([m.type?.code, m.item?.code]).toEqual(['01', undefined]);
   });
 
   it('leaves the address empty without names', async () => {
@@ -50,7 +50,9 @@ describe('opening the repair form', () => {
 });
 
 describe('category and item', () => {
-  it.each<[string, (m: AddRepairModel) => void, [string, string], string[]]>([
+  // What filing then does: the codes sent, or the hint asking for an item and nothing sent.
+  it.each<[string, (m: AddRepairModel) => void, [string, string] | 'asks', string[]]>([
+    ['nothing tapped: an item is asked for', () => undefined, 'asks', ['水管漏水', '电路故障']],
     [
       'an item of the category chosen',
       (m) => m.itemClick(m.items[1]!),
@@ -58,26 +60,42 @@ describe('category and item', () => {
       ['水管漏水', '电路故障'],
     ],
     [
-      'another category: its first item takes the place of one that does not belong',
-      (m) => m.typeClick(m.typeData.rows[1]!),
+      'another category after an item: no item is chosen, and one is asked for',
+      (m) => {
+        m.itemClick(m.items[0]!);
+        m.typeClick(m.typeData.rows[1]!);
+      },
+      'asks',
+      ['门锁更换'],
+    ],
+    [
+      'another category, then its item',
+      (m) => {
+        m.itemClick(m.items[0]!);
+        m.typeClick(m.typeData.rows[1]!);
+        m.itemClick(m.items[0]!);
+      },
       ['02', '0201'],
       ['门锁更换'],
     ],
-    ['a category without items: no item', (m) => m.typeClick(m.typeData.rows[2]!), ['05', ''], []],
+    ['a category without items: filed with none', (m) => m.typeClick(m.typeData.rows[2]!), ['05', ''], []],
     [
       'an item of another category is not taken',
-      (m) => m.itemClick(m.servicetypeData.rows[2]!),
+      (m) => {
+        m.itemClick(m.items[0]!);
+        m.itemClick(m.servicetypeData.rows[2]!);
+      },
       ['01', '0101'],
       ['水管漏水', '电路故障'],
     ],
     [
-      'back to the first category after another: the first item again',
+      'back to the first category after another: the earlier item is not kept',
       (m) => {
         m.itemClick(m.items[1]!);
         m.typeClick(m.typeData.rows[1]!);
         m.typeClick(m.typeData.rows[0]!);
       },
-      ['01', '0101'],
+      'asks',
       ['水管漏水', '电路故障'],
     ],
     [
@@ -89,18 +107,26 @@ describe('category and item', () => {
       ['01', '0102'],
       ['水管漏水', '电路故障'],
     ],
-  ])('%s', async (_n, act, [category, item], shown) => {
+  ])('%s', async (_n, act, filed, shown) => {
     const { t, m } = await form();
     act(m);
     expect(m.items.map((r) => r.name)).toEqual(shown);
     await m.submitClick();
-    expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ serviceCode: category, serviceProject: item });
+    if (filed === 'asks') {
+      expect(t.hints).toEqual([CHOOSE_ITEM]);
+      expect(t.server.sent(SAVE)).toHaveLength(0);
+      expect(t.stack()).toEqual(['servicemain', 'addrepair']);
+    } else {
+      const [category, item] = filed;
+      expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ serviceCode: category, serviceProject: item });
+    }
   });
 });
 
 describe('the visiting time', () => {
   it('is null until a time is chosen; the picker opens at the present moment; cancelling changes nothing', async () => {
     const { t, m } = await form();
+    m.itemClick(m.items[0]!);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 3, 9, 7, 41));
     m.timeClick();
@@ -121,6 +147,7 @@ describe('the visiting time', () => {
 
   it('an untouched time goes as JSON null', async () => {
     const { t, m } = await form();
+    m.itemClick(m.items[0]!);
     await m.submitClick();
     expect(t.server.sent(SAVE)[0]!.body).toHaveProperty('hereTime', null);
   });
@@ -136,6 +163,7 @@ describe('the visiting time', () => {
 describe('filing', () => {
   it('sends the form as it stands, photos newest first, then shows the list and leaves the back path', async () => {
     const { t, m, opened } = await form();
+    m.itemClick(m.items[0]!);
     for (const n of [1, 2, 3]) {
       t.server.answer(UPLOAD, ok(`https://img.test/${n}.jpg`));
       const added = m.photos.addClick();
@@ -163,6 +191,7 @@ describe('filing', () => {
 
   it('an empty form sends empty texts and the prefilled address', async () => {
     const { t, m } = await form();
+    m.itemClick(m.items[0]!);
     await m.submitClick();
     expect(t.server.sent(SAVE)[0]!.body).toMatchObject({
       remark: '',
@@ -173,6 +202,7 @@ describe('filing', () => {
 
   it('a double tap files one order', async () => {
     const { t, m } = await form();
+    m.itemClick(m.items[0]!);
     const held = t.server.hold(SAVE);
     const first = m.submitClick();
     const second = m.submitClick();
@@ -188,6 +218,7 @@ describe('filing', () => {
     ['a transport failure', NETWORK_DOWN, []],
   ])('%s keeps the form and its content', async (_n, reply, hints) => {
     const { t, m, opened } = await form();
+    m.itemClick(m.items[0]!);
     t.server.answer(SAVE, reply);
     m.state.remark = '漏水';
     await m.submitClick();
@@ -204,6 +235,7 @@ describe('filing', () => {
 
   it('"我的工单" opens the list above the form', async () => {
     const { t, m } = await form();
+    m.itemClick(m.items[0]!);
     await m.myOrdersClick();
     expect(t.stack()).toEqual(['servicemain', 'addrepair', 'repairlist']);
   });

@@ -3,13 +3,14 @@ import { localTime } from '../../../app/local-time';
 import { ListTable } from '../../../lists/list-table';
 import { FROM_LIBRARY_REPAIR } from '../../../media/photo';
 import { PhotoList } from '../../../media/photo-list';
-import { LOADING, SUBMITTING } from '../../../net/overlay';
+import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel, type Params } from '../../../shell/screen-model';
 import { repairsApi, type RepairForm, type RepairItem } from '../api';
 
 export const SOON = '尽快上门';
 export const FILED = '成功';
+export const CHOOSE_ITEM = '请选择服务项目';
 export const REMARK_MAX = 200;
 
 type Tile = { id: string | number; name: string; code: string; pid: string | number };
@@ -81,7 +82,8 @@ export class AddRepairModel extends ScreenModel {
         const tile = (n: RepairItem): Tile => ({ id: n.id, name: n.name, code: n.code, pid: n.pid });
         this.typeData.load(tree.map(tile));
         this.servicetypeData.load(tree.flatMap((c) => c.children.map(tile)));
-        // The first category and its first item stand chosen, so that the form can be sent at once.
+        // The first category stands chosen, so that its items show; an item is
+        // only ever the one the resident taps.
         const first = this.typeData.rows[0];
         if (first && this.state.typeId === '') this.typeClick(first);
       },
@@ -110,13 +112,13 @@ export class AddRepairModel extends ScreenModel {
   }
 
   /**
-   * A category tile. The item chosen stays when it belongs to the new category;
-   * otherwise the new category's first item takes its place (none when it has
-   * none), so that an item is never filed under another category.
+   * A category tile. Another category leaves no item chosen: an order is never
+   * filed under an item of another category, nor under one the resident did
+   * not tap. The same category again keeps the item.
    */
   typeClick(row: Tile): void {
+    if (!same(row.id, this.state.typeId)) this.state.itemId = '';
     this.state.typeId = row.id;
-    if (!this.item) this.state.itemId = this.itemsOf(row.id)[0]?.id ?? '';
   }
 
   itemClick(row: Tile): void {
@@ -158,8 +160,13 @@ export class AddRepairModel extends ScreenModel {
     };
   }
 
-  /** "立即报修": sent as it stands; one tap files one order. */
+  /** "立即报修": sent as it stands once an item is chosen; one tap files one order. */
   submitClick(): Promise<void> {
+    // A category with items needs one of them tapped; one without goes with none.
+    if (this.items.length > 0 && !this.item) {
+      this.hint(CHOOSE_ITEM);
+      return Promise.resolve();
+    }
     return this.exclusive(this.state, async () => {
       this.overlay(SUBMITTING);
       const answer = await this.app.api.call(repairsApi.save, this.form);

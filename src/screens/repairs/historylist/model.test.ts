@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import { expired, page, type Reply } from '../../../testing/fake-server';
 import { ADVICE_LIST, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
 import { feedbackText, type HistoryListModel } from './model';

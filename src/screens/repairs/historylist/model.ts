@@ -1,7 +1,7 @@
 import { ListTable } from '../../../lists/list-table';
 import { PagedList } from '../../../lists/paged-list';
 import { splitImages } from '../../../media/photo-list';
-import { LOADING } from '../../../net/overlay';
+import { LOADING } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { repairsApi, type Advice } from '../api';

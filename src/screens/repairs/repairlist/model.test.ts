@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING, LOADING_FW } from '../../../net/overlay';
+import { LOADING, LOADING_FW } from '../../../ui/overlay-texts';
 import { expired, page } from '../../../testing/fake-server';
 import { MY_REPAIR, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
 import { statusFilter, TABS, type RepairListModel } from './model';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING, LOADING_FW } from '../../../net/overlay';
+import { LOADING, LOADING_FW } from '../../../ui/overlay-texts';
 import type { PageName } from '../../../shell/pages';
 import { ScreenModel } from '../../../shell/screen-model';
 import { repairsApi, type Order } from '../api';

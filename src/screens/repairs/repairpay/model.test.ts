@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { CODES, FEE_SAVE, INFOPAY, PAY_TYPES, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
-import { isPayableAmount, PAY_TEXT, type RepairPayModel } from './model';
+import { PAY_TEXT, type RepairPayModel } from './model';
 
 const PAY_INFO = `${INFOPAY}9`;
 const detailOf = (amount: unknown) => ok({ amount, serviceCode: '门窗维修', productId: 'BX20261120000008' });
@@ -35,14 +35,19 @@ describe('the repair payment', () => {
   });
 
   it.each([
-    ['', PAY_TEXT.empty],
-    [null, PAY_TEXT.empty],
-    ['0', PAY_TEXT.badAmount],
-  ])('an order with amount %j shows the block; paying before typing: "%s"', async (amount, hint) => {
-    const { t, m, sent } = await pay({ detail: [detailOf(amount)] });
+    ['', [PAY_TEXT.empty], []],
+    [null, [PAY_TEXT.empty], []],
+    // The office's 0 still shows the block; the server says what it makes of the amount.
+    ['0', ['支付金额必须大于0'], ['0']],
+  ])('an order with amount %j shows the block; paying before typing: %j', async (amount, hints, amounts) => {
+    const { t, m, sent } = await pay({
+      detail: [detailOf(amount)],
+      save: [refused('支付金额必须大于0')],
+    });
     expect(m.state.amountBlock).toBe(true);
     await m.payClick();
-    expect([t.hints, sent()]).toEqual([[hint], []]);
+    expect(t.hints).toEqual(hints);
+    expect(sent().map((b) => (b as { amount: string }).amount)).toEqual(amounts);
   });
 
   it('the typed amount becomes payable when the field is left, not while typing; the remark goes nowhere', async () => {
@@ -57,41 +62,27 @@ describe('the repair payment', () => {
     expect(sent()).toEqual([{ id: 9, amount: '35.5', codeFee: 'repair', codePayType: 'zfb', preMonths: '' }]);
   });
 
-  it.each([
-    ['abc', PAY_TEXT.badAmount],
-    ['-5', PAY_TEXT.badAmount],
-    ['0', PAY_TEXT.badAmount],
-    ['0.00', PAY_TEXT.badAmount],
-    ['1.005', PAY_TEXT.badAmount],
-    ['1e3', PAY_TEXT.badAmount],
-    ['  ', PAY_TEXT.empty],
-  ])('the typed amount "%s" is refused: "%s"', async (typed, hint) => {
-    const { t, m, sent } = await pay();
-    m.state.amountText = typed;
-    m.amountBlur();
-    await m.payClick();
-    expect([t.hints, sent()]).toEqual([[hint], []]);
-  });
-
-  it.each([
-    ['1', true],
-    ['0.01', true],
-    ['120.5', true],
-    ['99.99', true],
-    ['.5', false],
-    ['5.', false],
-    ['1,000', false],
-  ])('"%s" is a payable amount: %s', (text, expected) => {
-    expect(isPayableAmount(text)).toBe(expected);
-  });
+  it.each(['abc', '-5', '0.00', '1.005', '1e3', '  ', ' 12 '])(
+    'the typed amount %j is sent as typed, and the server’s answer shown',
+    async (typed) => {
+      const { t, m, sent } = await pay({ save: [refused('金额格式错误')] });
+      m.state.amountText = typed;
+      m.amountBlur();
+      await m.payClick();
+      expect(sent()).toEqual([{ id: 9, amount: typed, codeFee: 'repair', codePayType: 'wx', preMonths: '' }]);
+      expect(t.hints).toEqual(['金额格式错误']);
+      expect(t.stack().at(-1)).toBe('repairpay');
+    },
+  );
 
   it.each<[string, string[], ('wx' | 'zfb')[], string | null]>([
     ['WeChat Pay as preset', ['wx', 'zfb'], [], 'wx'],
     ['Alipay chosen', ['wx', 'zfb'], ['zfb'], 'zfb'],
     ['back to WeChat Pay', ['wx', 'zfb'], ['zfb', 'wx'], 'wx'],
-    ['both marks cleared', ['wx', 'zfb'], ['wx'], null],
-    ['Alipay cleared', ['wx', 'zfb'], ['zfb', 'zfb'], null],
-    ['a table without WeChat Pay', ['zfb'], [], null],
+    ['both marks cleared after WeChat Pay: still "wx"', ['wx', 'zfb'], ['wx'], 'wx'],
+    ['Alipay cleared: still "zfb"', ['wx', 'zfb'], ['zfb', 'zfb'], 'zfb'],
+    ['a table without WeChat Pay: an empty code', ['zfb'], [], ''],
+    // The one case held back: Alipay marked would be recorded as WeChat Pay.
     ['Alipay marked where the table lacks it', ['wx'], ['zfb'], null],
   ])('%s records %s', async (_n, codes, taps, recorded) => {
     const { t, m, sent } = await pay({
@@ -105,10 +96,7 @@ describe('the repair payment', () => {
     await m.payClick();
     if (recorded === null) {
       expect(sent()).toEqual([]);
-      const c = m.channel.state;
-      expect(t.hints).toEqual([
-        c.wxstate === 0 && c.alipaystate === 0 ? PAY_TEXT.noChannel : PAY_TEXT.channelMissing,
-      ]);
+      expect(t.hints).toEqual([PAY_TEXT.channelMissing]);
     } else {
       expect(sent().map((b) => (b as { codePayType: string }).codePayType)).toEqual([recorded]);
     }

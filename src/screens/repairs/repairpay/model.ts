@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { feesApi } from '../../fees/api';
 import { PayChannel } from '../../fees/pay-channel';
@@ -8,16 +8,9 @@ import { hasAmount } from '../states';
 
 export const PAY_TEXT = {
   empty: '金额不能为空',
-  badAmount: '请输入正确的金额，最多两位小数',
-  noChannel: '请选择支付方式',
   channelMissing: '该支付方式暂不可用',
   paid: '支付成功',
 } as const;
-
-/** A yuan amount the office can be paid: more than nothing, at most two decimals. */
-export function isPayableAmount(text: string): boolean {
-  return /^\d{1,10}(?:\.\d{1,2})?$/.test(text) && Number(text) > 0;
-}
 
 /** "支付": records the payment of a repair order with the channel chosen. */
 export class RepairPayModel extends ScreenModel {
@@ -63,24 +56,24 @@ export class RepairPayModel extends ScreenModel {
   }
 
   /**
-   * The pay code to record: the marked row's, when the server offers it. Null
-   * when no row is marked, or the marked row's code is not in the table (the
-   * code held then would be empty or the other row's).
+   * The pay code to record: the channel's code as it stands, also with both
+   * marks cleared or when the table lacked the code (then empty, and the server
+   * says why). Only where a marked row would be recorded as the other channel
+   * is nothing sent.
    */
   private chosenCode(): { code: string } | { problem: string } {
     const c = this.channel.state;
     const marked = c.wxstate === 1 ? 'wx' : c.alipaystate === 1 ? 'zfb' : null;
-    if (marked === null) return { problem: PAY_TEXT.noChannel };
-    if (this.channel.payCode !== marked) return { problem: PAY_TEXT.channelMissing };
-    return { code: marked };
+    const code = this.channel.payCode;
+    if (marked !== null && code !== '' && code !== marked) return { problem: PAY_TEXT.channelMissing };
+    return { code };
   }
 
-  /** "支付". */
+  /** "支付": the amount goes as typed; the server judges it. */
   payClick(): Promise<void> {
-    const amount = this.state.payable.trim();
-    const problem = amount === '' ? PAY_TEXT.empty : !isPayableAmount(amount) ? PAY_TEXT.badAmount : null;
-    if (problem) {
-      this.hint(problem);
+    const amount = this.state.payable;
+    if (amount === '') {
+      this.hint(PAY_TEXT.empty);
       return Promise.resolve();
     }
     const channel = this.chosenCode();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { expired, ok, refused, type Reply } from '../../../testing/fake-server';
 import { COMMENT, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
 import { RATE_FIRST, RATED, type RepairRemarkModel } from './model';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ListTable } from '../../../lists/list-table';
-import { LOADING_FW } from '../../../net/overlay';
+import { LOADING_FW } from '../../../ui/overlay-texts';
 import { ScreenModel, type ParamValue, type Params } from '../../../shell/screen-model';
 import { repairsApi } from '../api';
 import { stars, tapStar, type Star } from '../states';

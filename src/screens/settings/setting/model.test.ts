@@ -45,4 +45,27 @@ describe('settings', () => {
     expect(t.stack()).toEqual(['main', 'login']);
     expect(t.server.sent(GRID).length).toBe(grids + 1);
   });
+
+  it('the large text is read from the device, and each switch is kept there for the next start', async () => {
+    const { t, m } = await settingPage();
+    expect(m.state.largeText).toBe(false);
+    await m.largeTextClick();
+    expect(m.state.largeText).toBe(true);
+    expect(await t.local.get('textSize')).toBe('large');
+
+    const again = await t.open<SettingModel>('setting');
+    expect(again.state.largeText).toBe(true);
+    await again.largeTextClick();
+    expect(again.state.largeText).toBe(false);
+    expect(await t.local.get('textSize')).toBeNull();
+    expect(t.server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('a store that fails keeps the switch as chosen and reports the failure', async () => {
+    const { t, m } = await settingPage();
+    t.local.set = () => Promise.reject(new Error('disk full'));
+    await m.largeTextClick();
+    expect(m.state.largeText).toBe(true);
+    expect(t.errors).toHaveLength(1);
+  });
 });

@@ -1,0 +1,52 @@
+import { isIPv4 } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// The development aids (the SMS outbox, messages from the office, the bank's
+// "paid") hand out what would take over an account. They answer only on this
+// very machine: a client on the loopback address of a server that itself
+// listens only on loopback, so nobody on the network reaches them.
+
+/** 127.0.0.0/8, ::1, or an IPv4 loopback address written as IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = /^::ffff:(.+)$/i.exec(address)?.[1] ?? address;
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1' || /^(0{1,4}:){7}0{0,3}1$/.test(address);
+}
+
+/** A listen address (HOST) that only this machine reaches; `localhost` counts. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || isLoopback(host.replace(/^\[(.*)\]$/, '$1'));
+}
+
+/** Makes every route of `scope` answer "not found" unless both ends are loopback. */
+export function loopbackOnly(scope: FastifyInstance): void {
+  scope.addHook('onRequest', loopbackGuard(scope));
+}
+
+/** The hook of `loopbackOnly`, for a single route. */
+export function loopbackGuard(scope: FastifyInstance) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const bound = scope.server.address();
+    // A server that is not listening (a test's inject) has only the client to judge.
+    const serverLocal = bound === null || typeof bound === 'string' || isLoopback(bound.address);
+    if (serverLocal && isLoopback(request.socket.remoteAddress)) return;
+    request.log.warn({ remoteAddress: request.ip }, 'development route refused off this machine');
+    return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
+  };
+}
+
+/**
+ * Why the server must not start on `host`, or null. Development mode hands out
+ * SMS codes and knows the demo password, so it stays on this machine unless the
+ * setting says otherwise (and even then its development routes answer nobody).
+ */
+export function devHostProblem(host: string, production: boolean, allowed: boolean): string | null {
+  if (production || allowed || isLoopbackHost(host)) return null;
+  return (
+    `HOST=${host} would open the development server to the network, where its SMS outbox and ` +
+    'demo passwords let anyone take over accounts. Keep HOST on 127.0.0.1, run with ' +
+    'NODE_ENV=production, or set DEV_ON_NETWORK=1 to start anyway (the development routes ' +
+    'then answer nobody).'
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { appOrigins } from '../src/http/cors.ts';
+import { harness } from './harness.ts';
+
+const preflight = (origin: string, url = '/api/app/getGridModels') => ({
+  method: 'OPTIONS' as const,
+  url,
+  headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+});
+
+describe('requests of the native frame from its own origins', () => {
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'a preflight from %s is answered, with the token header allowed',
+    async (origin) => {
+      const h = harness();
+      const res = await h.app.inject(preflight(origin));
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers'])).toMatch(/\btoken\b/);
+      expect(String(res.headers['access-control-allow-methods'])).toMatch(/POST/);
+      const get = await h.app.inject({ url: '/api/app/getGridModels', headers: { origin, token: 'x' } });
+      expect(get.headers['access-control-allow-origin']).toBe(origin);
+      expect(get.headers.vary).toMatch(/Origin/);
+    },
+  );
+
+  it.each(['https://evil.test', 'http://localhost', 'null', 'https://localhost.evil.test'])(
+    'another origin (%s) gets no CORS headers at all',
+    async (origin) => {
+      const h = harness();
+      const res = await h.app.inject(preflight(origin));
+      expect(res.statusCode).not.toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const get = await h.app.inject({ url: '/config.json', headers: { origin } });
+      expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+
+  it('answers the configured origins instead of the defaults', async () => {
+    const h = harness({ appOrigins: appOrigins(' https://app.estate.test , ') });
+    expect((await h.app.inject(preflight('https://app.estate.test'))).statusCode).toBe(204);
+    expect(
+      (await h.app.inject(preflight('https://localhost'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+    expect(appOrigins(undefined)).toEqual(['https://localhost', 'capacitor://localhost']);
+  });
+
+  it('a request without an origin is served as before', async () => {
+    const h = harness();
+    const res = await h.app.inject({ url: '/config.json' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
