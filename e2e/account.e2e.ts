@@ -1,10 +1,4 @@
-import type { Page } from '@playwright/test';
-import { RESIDENT, hint, screen, shot, signIn, smsCodes, startApp, expect, test } from './support';
-
-async function newestCode(page: Page, phone: string): Promise<string> {
-  await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);
-  return (await smsCodes(page, phone))[0]!;
-}
+import { expect, hint, newestCode, RESIDENT, screen, shot, signIn, startApp, test } from './support';
 
 test('a new number registers with the code from the outbox and then signs in', async ({ page }, info) => {
   const phone = '13912340001';

@@ -1,27 +1,11 @@
 import { type Page } from '@playwright/test';
-import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './support';
+import { expect, hint, newestCode, registered, screen, shot, signIn, startApp, test } from './support';
 
 // Residents of these journeys are registered here or are demo residents no
 // other journey uses: 赵女士 (13800000004) owns 凤凰新城 1号楼1单元202 and
 // 康泰花园 1号楼2单元101.
 const ZHAO = { phone: '13800000004', password: 'demo1234' };
 const PASSWORD = 'house2026';
-
-async function newestCode(page: Page, phone: string): Promise<string> {
-  await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);
-  return (await smsCodes(page, phone))[0]!;
-}
-
-/** A new account, registered through the server's own requests. */
-async function registered(page: Page, phone: string) {
-  await page.request.get('api/app/registCaptcha', { params: { phone } });
-  const validCode = await newestCode(page, phone);
-  const r = await page.request.post('api/app/register', {
-    data: { username: phone, password: PASSWORD, validCode },
-  });
-  expect(((await r.json()) as { code: number }).code).toBe(0);
-  return { phone, password: PASSWORD };
-}
 
 /** From the verification prompt down the tree to a room of 康泰花园. */
 async function chooseRoom(page: Page, building: string, unit: string, room: string) {
@@ -48,7 +32,7 @@ async function signOut(page: Page) {
 test('a resident without a house binds one with the owner’s SMS code and the home grid opens', async ({
   page,
 }, info) => {
-  const resident = await registered(page, '13912350001');
+  const resident = await registered(page, '13912350001', PASSWORD);
   await startApp(page);
   await signIn(page, resident);
   const community = await chooseRoom(page, '1号楼', '1单元', '102');
@@ -84,7 +68,7 @@ test('a resident without a house binds one with the owner’s SMS code and the h
 test('a resident applies, the owner accepts from the house detail, and the applicant’s services open', async ({
   page,
 }, info) => {
-  const applicant = await registered(page, '13912350002');
+  const applicant = await registered(page, '13912350002', PASSWORD);
   await startApp(page);
   await signIn(page, applicant);
   const community = await chooseRoom(page, '1号楼', '2单元', '101');
@@ -170,7 +154,7 @@ test('a resident with two houses switches the current one and the home title fol
 });
 
 test('a resident changes the avatar with a picture file and the nickname', async ({ page }, info) => {
-  const resident = await registered(page, '13912350004');
+  const resident = await registered(page, '13912350004', PASSWORD);
   await startApp(page);
   await signIn(page, resident);
   const popover = page.getByTestId('verification-popover');

@@ -1,5 +1,4 @@
-import { type Page } from '@playwright/test';
-import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './support';
+import { expect, hint, registered, screen, shot, signIn, smsCodes, startApp, test } from './support';
 
 // The phone pages no other journey walks: the phone change from the profile, and
 // the four-box code entry that a link opens. A resident registered here, on the
@@ -7,21 +6,10 @@ import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './
 
 const PASSWORD = 'pages2027';
 
-async function registered(page: Page, phone: string) {
-  await page.request.get('api/app/registCaptcha', { params: { phone } });
-  await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);
-  const validCode = (await smsCodes(page, phone))[0]!;
-  const r = await page.request.post('api/app/register', {
-    data: { username: phone, password: PASSWORD, validCode },
-  });
-  expect(((await r.json()) as { code: number }).code).toBe(0);
-  return { phone, password: PASSWORD };
-}
-
 test('a resident changes the mobile number with a code sent to the new one, then checks a code by four boxes', async ({
   page,
 }, info) => {
-  const resident = await registered(page, '13912360011');
+  const resident = await registered(page, '13912360011', PASSWORD);
   await startApp(page);
   await signIn(page, resident);
   const popover = page.getByTestId('verification-popover');

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './support';
+import { expect, hint, registered, screen, shot, signIn, startApp, test } from './support';
 
 // The house and identity pages no other journey walks: the real-name check, the
 // identity in a house, and the three registered pages no tap opens (bindhouse
@@ -9,18 +9,6 @@ import { expect, hint, screen, shot, signIn, smsCodes, startApp, test } from './
 
 const ZHAO = { phone: '13800000004', password: 'demo1234' };
 const PASSWORD = 'pages2027';
-
-/** A new account, registered through the server's own requests. */
-async function registered(page: Page, phone: string) {
-  await page.request.get('api/app/registCaptcha', { params: { phone } });
-  await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);
-  const validCode = (await smsCodes(page, phone))[0]!;
-  const r = await page.request.post('api/app/register', {
-    data: { username: phone, password: PASSWORD, validCode },
-  });
-  expect(((await r.json()) as { code: number }).code).toBe(0);
-  return { phone, password: PASSWORD };
-}
 
 /** Signs in on the home screen, then follows a link to the start page naming `query`. */
 async function openByLink(page: Page, who: { phone: string; password: string }, query: string) {
@@ -40,7 +28,7 @@ async function dismissPopover(page: Page) {
 test('a resident records the legal name and identity number, and the profile says 已认证', async ({
   page,
 }, info) => {
-  const resident = await registered(page, '13912360001');
+  const resident = await registered(page, '13912360001', PASSWORD);
   await startApp(page);
   await signIn(page, resident);
   await dismissPopover(page);
@@ -101,7 +89,7 @@ test('an owner changes the identity in a house from the house detail', async ({ 
 test('the static binding form opens from its link; its building row opens the empty building list', async ({
   page,
 }, info) => {
-  const resident = await registered(page, '13912360002');
+  const resident = await registered(page, '13912360002', PASSWORD);
   await openByLink(page, resident, 'page=bindhouse');
   const form = screen(page, 'bindhouse');
   await expect(form.getByRole('heading', { name: '绑定房屋' })).toBeVisible();
@@ -129,7 +117,7 @@ test('the static binding form opens from its link; its building row opens the em
 test('the information check opens from its link and files an application the owner sees', async ({
   page,
 }, info) => {
-  const resident = await registered(page, '13912360003');
+  const resident = await registered(page, '13912360003', PASSWORD);
   // The ids of 康泰花园 1号楼2单元101, whose owner is 赵女士.
   await startApp(page);
   const login = page.waitForResponse((r) => r.url().includes('app/personlogin'));

@@ -84,3 +84,18 @@ export async function smsCodes(page: Page, phone: string): Promise<string[]> {
   const body = (await res.json()) as { data: { code: string }[] };
   return body.data.map((d) => d.code);
 }
+
+/** The newest SMS code the stand-in sent to `phone`, once there is one. */
+export async function newestCode(page: Page, phone: string): Promise<string> {
+  await expect.poll(async () => (await smsCodes(page, phone)).length).toBeGreaterThan(0);
+  return (await smsCodes(page, phone))[0]!;
+}
+
+/** A new account, registered through the server's own requests. */
+export async function registered(page: Page, phone: string, password: string) {
+  await page.request.get('api/app/registCaptcha', { params: { phone } });
+  const validCode = await newestCode(page, phone);
+  const r = await page.request.post('api/app/register', { data: { username: phone, password, validCode } });
+  expect(((await r.json()) as { code: number }).code).toBe(0);
+  return { phone, password };
+}
