@@ -1,3 +1,5 @@
+// First: on the start page the address becomes the shell's before anything reads it.
+import './start';
 import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
