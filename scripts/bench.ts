@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { ICONS } from '../src/ui/icons';
 
@@ -32,6 +32,8 @@ const ONLY = new Set(
   (process.env.BENCH_ONLY ?? 'starts,taps,opens,list,comments,detail').split(',').map((x) => x.trim()),
 );
 const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
+/** The peers' own resident (same grid): a sign-in ends the resident's other logins. */
+const PEER = { mobile: '13800000003', password: 'demo1234' };
 /** How long a measured load is left alone before its figures are read. */
 const SETTLE_MS = 2500;
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5);
@@ -63,7 +65,7 @@ async function writeStaticPage(): Promise<string> {
     await fetch(`${ORIGIN}/api/app/personlogin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...RESIDENT, phoneId: 'bench' }),
+      body: JSON.stringify({ ...PEER, phoneId: 'bench' }),
     })
   ).json();
   const grid = await (
@@ -81,7 +83,6 @@ async function writeStaticPage(): Promise<string> {
   );
   return login.data.token as string;
 }
-
 
 // Stamps when the grid is first in the document. The time is counted from the
 // navigation that started the load, also when a start page forwards to
@@ -113,21 +114,35 @@ async function signInThroughApp(page: Page, origin: string): Promise<void> {
   await page.locator('[data-testid="grid-entry"]').first().waitFor();
 }
 
-/** A phone-sized page with the slow CPU and no cache; signed in first on `signInAt` when given. */
-async function phonePage(browser: Browser, signInAt?: string): Promise<Page> {
+/** A phone-sized browser context; signed in first on `signInAt` when given. */
+async function phoneContext(browser: Browser, signInAt?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   });
-  const page: Page = await context.newPage();
-  if (signInAt) await signInThroughApp(page, signInAt);
+  if (signInAt) {
+    const page = await context.newPage();
+    await signInThroughApp(page, signInAt);
+    await page.close();
+  }
+  return context;
+}
+
+/** A page of `context` with the slow CPU and no cache. */
+async function measuredPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
   await page.addInitScript(OBSERVER);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
+}
+
+/** A phone-sized page with the slow CPU and no cache; signed in first on `signInAt` when given. */
+async function phonePage(browser: Browser, signInAt?: string): Promise<Page> {
+  return measuredPage(await phoneContext(browser, signInAt));
 }
 
 let benchRun = 0;
@@ -187,8 +202,14 @@ interface StartTarget {
  * by side is not thrown off by that drift as a ratio of two separate series is.
  */
 async function measureStarts(browser: Browser, targets: StartTarget[]) {
+  // The app's pages of one origin share a context: a second sign-in would end the first one's login.
+  const contexts = new Map<string, BrowserContext>();
   const pages = new Map<string, Page>();
-  for (const t of targets) pages.set(t.name, await phonePage(browser, t.signIn));
+  for (const t of targets) {
+    const key = t.signIn ?? t.name;
+    if (!contexts.has(key)) contexts.set(key, await phoneContext(browser, t.signIn));
+    pages.set(t.name, await measuredPage(contexts.get(key)!));
+  }
   const ms = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   const bytes = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
@@ -204,7 +225,7 @@ async function measureStarts(browser: Browser, targets: StartTarget[]) {
     const base = round.get('static')!;
     for (const [name, v] of round) ratios.get(name)!.push(v / base);
   }
-  for (const p of pages.values()) await p.context().close();
+  for (const c of contexts.values()) await c.close();
   return { ms, bytes, ratios };
 }
 
@@ -540,7 +561,11 @@ function appendsByRows(appends: { rows: number; ms: number }[]) {
   ] as const;
   return bands.map(([lo, hi]) => {
     const ms = appends.filter((a) => a.rows > lo && a.rows <= hi).map((a) => a.ms);
-    return { rows: `${lo + 1}-${Math.min(hi, LIST_ROWS)}`, medianMs: Math.round(median(ms)), maxMs: Math.round(Math.max(...ms)) };
+    return {
+      rows: `${lo + 1}-${Math.min(hi, LIST_ROWS)}`,
+      medianMs: Math.round(median(ms)),
+      maxMs: Math.round(Math.max(...ms)),
+    };
   });
 }
 
@@ -566,7 +591,9 @@ async function measureComments(dbFile: string) {
   const [heavy, fresh] = (notices.data.list as { id: number }[]).map((n) => n.id);
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
-  const person = (db.prepare('SELECT id FROM persons WHERE mobile = ?').get(RESIDENT.mobile) as { id: number }).id;
+  const person = (
+    db.prepare('SELECT id FROM persons WHERE mobile = ?').get(RESIDENT.mobile) as { id: number }
+  ).id;
   const insert = db.prepare(
     "INSERT INTO info_comments (family, item_id, person_id, content, created_at) VALUES ('notice', ?, ?, ?, ?)",
   );
@@ -738,6 +765,14 @@ async function main() {
               ]
             : []),
         ];
+        // BENCH_TARGETS=app,appShell,... measures only those (the static page always).
+        const only = process.env.BENCH_TARGETS?.split(',');
+        if (only)
+          targets.splice(
+            0,
+            targets.length,
+            ...targets.filter((t) => t.name === 'static' || only.includes(t.name)),
+          );
         const m = await measureStarts(browser, targets);
         const pages = Object.fromEntries(
           targets.map((t) => [
@@ -752,7 +787,9 @@ async function main() {
           ]),
         );
         const appTo = (peer: string) =>
-          ratio(median(m.ms.get('app')!.map((v, i) => v / m.ms.get(peer)![i]!)));
+          m.ms.has(peer) && m.ms.has('app')
+            ? ratio(median(m.ms.get('app')!.map((v, i) => v / m.ms.get(peer)![i]!)))
+            : NaN;
         result.start = {
           pages,
           appToVant: appTo('vant'),
@@ -831,7 +868,8 @@ async function main() {
         console.log(
           `notice list to ${LIST_ROWS} rows: ${list.appends.length} appends, slowest ${Math.round(Math.max(...list.appends.map((a) => a.ms)))} ms; ${list.elements} elements; scrolling frame p95 ${Math.round(list.framesP95)} ms`,
         );
-        for (const b of bands) console.log(`  rows ${b.rows}: append median ${b.medianMs} ms, max ${b.maxMs} ms`);
+        for (const b of bands)
+          console.log(`  rows ${b.rows}: append median ${b.medianMs} ms, max ${b.maxMs} ms`);
       }
       if (ONLY.has('comments')) {
         const c = await measureComments(dbFile);
