@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -27,16 +27,20 @@ const devConfig: Plugin = {
 // Every text file of the build is also written brotli- and gzip-compressed, once,
 // at the highest levels: the server sends those instead of compressing each
 // request again (which cost each start the time of compressing the bundle).
+let outDir = resolve(import.meta.dirname, 'dist');
 const precompress: Plugin = {
   name: 'precompress',
   apply: 'build',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
   closeBundle() {
     const walk = (dir: string): string[] =>
       readdirSync(dir).flatMap((n) => {
         const p = join(dir, n);
         return statSync(p).isDirectory() ? walk(p) : [p];
       });
-    for (const file of walk(resolve(import.meta.dirname, 'dist'))) {
+    for (const file of walk(outDir)) {
       if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
       const body = readFileSync(file);
       if (body.length < 1024) continue;
@@ -49,6 +53,106 @@ const precompress: Plugin = {
   },
 };
 
+// The files each page needs beyond the first screen's, written into the app's
+// pages as a JSON data block (never run, so no script for the page's policy):
+// the app fetches them ahead of a tap without running them, and a tap asks
+// for all of its page's files at once instead of waiting for the page map.
+const PAGE_MODULE = /\/src\/(?:auth|screens\/[^/]+)\/([^/]+)\/(?:model\.ts|View\.vue)$/;
+const pageFiles: Plugin = {
+  name: 'page-files',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || !ctx.chunk || !/\/(index|app)\.html$/.test(ctx.filename)) return;
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+      const closure = (file: string, into: Set<string>): Set<string> => {
+        if (into.has(file)) return into;
+        into.add(file);
+        for (const i of chunks.get(file)?.imports ?? []) closure(i, into);
+        return into;
+      };
+      const start = closure(ctx.chunk.fileName, new Set());
+      const files: string[] = [];
+      const index = new Map<string, number>();
+      const need = (file: string, list: number[]) => {
+        const c = chunks.get(file);
+        for (const f of [...(c?.viteMetadata?.importedCss ?? []), file]) {
+          if (!index.has(f)) index.set(f, files.push(f) - 1);
+          if (!list.includes(index.get(f)!)) list.push(index.get(f)!);
+        }
+      };
+      const pages: Record<string, number[]> = {};
+      const map: number[] = [];
+      for (const c of chunks.values()) {
+        for (const id of c.moduleIds) {
+          if (id.endsWith('/src/shell/page-folders.ts'))
+            for (const f of closure(c.fileName, new Set())) if (!start.has(f)) need(f, map);
+          const page = PAGE_MODULE.exec(id)?.[1];
+          if (!page) continue;
+          const list = (pages[page] ??= []);
+          for (const f of closure(c.fileName, new Set())) if (!start.has(f)) need(f, list);
+        }
+      }
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'application/json', id: 'page-files' },
+          children: JSON.stringify({ files, map, pages }).replace(/</g, '\\u003c'),
+          injectTo: 'body',
+        },
+      ];
+    },
+  },
+};
+
+// Pages opened together share a chunk: one per area of screens (and one for
+// the sign-in pages), the shared controls of later pages in one more. The
+// start stays one chunk, whatever later chunks share with it; the heavy
+// libraries stay on their own, with the pages that need them; and the
+// visitor-pass page keeps its own small files.
+const AREA = /[\\/]src[\\/](?:screens[\\/]([^\\/]+)|(auth))[\\/]/;
+const SHARED_UI = /[\\/]src[\\/]ui[\\/]|[\\/]node_modules[\\/](?:vant|@vant)[\\/]/;
+const OWN_CHUNK = /RichText|QrCode|DateTimePicker|[\\/]node_modules[\\/](?:dompurify|qrcode|big\.js)[\\/]/;
+const APP_ENTRY = /[\\/]src[\\/]main\.ts$/;
+const SHARE_ENTRY = /[\\/]src[\\/]web[\\/]main\.ts$/;
+type Graph = { getModuleInfo: (id: string) => { importers: readonly string[] } | null };
+function grouping() {
+  /** Whether `id` is reached from the entry `root` by static imports alone. */
+  const reached = (root: RegExp) => {
+    const known = new Map<string, boolean>();
+    const walk = (id: string, ctx: Graph): boolean => {
+      const k = known.get(id);
+      if (k !== undefined) return k;
+      known.set(id, false);
+      const yes = root.test(id) || !!ctx.getModuleInfo(id)?.importers.some((i) => walk(i, ctx));
+      known.set(id, yes);
+      return yes;
+    };
+    return walk;
+  };
+  const inStart = reached(APP_ENTRY);
+  const inShare = reached(SHARE_ENTRY);
+  const later = (id: string, ctx: Graph) => !OWN_CHUNK.test(id) && !inShare(id, ctx) && !inStart(id, ctx);
+  const group = (priority: number, name: (id: string, ctx: Graph) => string | null) => ({
+    name: name as (id: string, ctx: unknown) => string | null,
+    priority,
+    // Only the modules named: what they import finds its own place.
+    includeDependenciesRecursively: false,
+  });
+  return {
+    groups: [
+      group(30, (id, ctx) => (inStart(id, ctx) && !inShare(id, ctx) ? 'main' : null)),
+      group(20, (id, ctx) => (SHARED_UI.test(id) && later(id, ctx) ? 'ui' : null)),
+      group(10, (id, ctx) => {
+        const m = AREA.exec(id);
+        return m && later(id, ctx) ? (m[1] ?? m[2]!) : null;
+      }),
+    ],
+  };
+}
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -58,7 +162,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), devConfig, precompress],
+  plugins: [vue(), devConfig, pageFiles, precompress],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',
@@ -72,6 +176,7 @@ export default defineConfig({
         // The visitor-pass page for people outside the app: its own small entry.
         share: resolve(import.meta.dirname, 'share.html'),
       },
+      output: { codeSplitting: grouping() },
     },
   },
   server: {

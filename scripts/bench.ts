@@ -342,6 +342,7 @@ const TAP_AND_TIME = `
 async function slowPhonePage(
   browser: Browser,
   signIn: boolean,
+  origin = ORIGIN,
 ): Promise<{ page: Page; quietFor: () => number; cdp: import('@playwright/test').CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -349,7 +350,7 @@ async function slowPhonePage(
     hasTouch: true,
   });
   const page = await context.newPage();
-  if (signIn) await signInThroughApp(page, ORIGIN);
+  if (signIn) await signInThroughApp(page, origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -412,34 +413,45 @@ const TAP_MODES: TapMode[] = ['warmNow', 'warmIdle', 'emptyNow', 'emptyIdle'];
  * drawn, or once the app is idle; on a warm cache (everything loaded before)
  * and on an empty one (cleared before the start). Modes take turns in each round.
  */
-async function measureFirstTaps(browser: Browser): Promise<Map<string, Map<TapMode, number[]>>> {
-  const { page, quietFor, cdp } = await slowPhonePage(browser, true);
-  // Warm: every page's code in the cache once.
-  for (const tap of FIRST_TAPS) {
-    await page.goto(`${ORIGIN}/`);
-    await page.locator('[data-testid="grid-entry"]').first().waitFor();
-    await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`);
-    await idle(page, quietFor);
+async function measureFirstTaps(
+  browser: Browser,
+  origins: string[],
+): Promise<Map<string, Map<string, Map<TapMode, number[]>>>> {
+  const phones = new Map<string, Awaited<ReturnType<typeof slowPhonePage>>>();
+  for (const origin of origins) {
+    const phone = await slowPhonePage(browser, true, origin);
+    phones.set(origin, phone);
+    // Warm: every page's code in the cache once.
+    for (const tap of FIRST_TAPS) {
+      await phone.page.goto(`${origin}/`);
+      await phone.page.locator('[data-testid="grid-entry"]').first().waitFor();
+      await phone.page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`);
+      await idle(phone.page, phone.quietFor);
+    }
   }
-  const times = new Map<string, Map<TapMode, number[]>>();
+  const times = new Map<string, Map<string, Map<TapMode, number[]>>>(origins.map((o) => [o, new Map()]));
   for (let i = 0; i < PAGE_RUNS; i++) {
     for (const tap of FIRST_TAPS) {
-      const byMode = times.get(tap.page) ?? new Map<TapMode, number[]>();
-      times.set(tap.page, byMode);
       for (let k = 0; k < TAP_MODES.length; k++) {
         const mode = TAP_MODES[(i + k) % TAP_MODES.length]!;
-        if (mode.startsWith('empty')) await cdp.send('Network.clearBrowserCache');
-        await page.goto(`${ORIGIN}/`);
-        await page.locator('[data-testid="grid-entry"]').first().waitFor();
-        if (mode.endsWith('Idle')) await idle(page, quietFor);
-        const ms = (await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`)) as number;
-        byMode.set(mode, [...(byMode.get(mode) ?? []), ms]);
-        // The rest of this start must not run into the next.
-        await idle(page, quietFor);
+        for (const origin of i % 2 ? [...origins].reverse() : origins) {
+          const { page, quietFor, cdp } = phones.get(origin)!;
+          const byPage = times.get(origin)!;
+          const byMode = byPage.get(tap.page) ?? new Map<TapMode, number[]>();
+          byPage.set(tap.page, byMode);
+          if (mode.startsWith('empty')) await cdp.send('Network.clearBrowserCache');
+          await page.goto(`${origin}/`);
+          await page.locator('[data-testid="grid-entry"]').first().waitFor();
+          if (mode.endsWith('Idle')) await idle(page, quietFor);
+          const ms = (await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`)) as number;
+          byMode.set(mode, [...(byMode.get(mode) ?? []), ms]);
+          // The rest of this start must not run into the next.
+          await idle(page, quietFor);
+        }
       }
     }
   }
-  await page.context().close();
+  for (const { page } of phones.values()) await page.context().close();
   return times;
 }
 
@@ -806,30 +818,40 @@ async function main() {
         );
       }
       if (ONLY.has('taps')) {
-        const taps = await measureFirstTaps(browser);
-        const out = Object.fromEntries(
-          [...taps].map(([name, modes]) => {
-            const med = (m: TapMode) => Math.round(median(modes.get(m) ?? []));
-            return [
-              name,
-              {
-                warmNowMs: med('warmNow'),
-                warmIdleMs: med('warmIdle'),
-                emptyNowMs: med('emptyNow'),
-                emptyIdleMs: med('emptyIdle'),
-                warmRatio: ratio(med('warmNow') / med('warmIdle')),
-                emptyRatio: ratio(med('emptyNow') / med('emptyIdle')),
-                runsMs: Object.fromEntries(TAP_MODES.map((m) => [m, round(modes.get(m) ?? [])])),
-              },
-            ];
-          }),
-        );
-        result.firstTap = { cpuSlowdown: 4, latencyMs: LATENCY_MS, runs: PAGE_RUNS, pages: out };
-        console.log('first tap after start, tap to drawn (right after the grid / after idle):');
-        for (const [name, p] of Object.entries(out))
-          console.log(
-            `  ${name.padEnd(13)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)`,
+        const taps = await measureFirstTaps(browser, AGAINST ? [ORIGIN, AGAINST_ORIGIN] : [ORIGIN]);
+        const summary = (byPage: Map<string, Map<TapMode, number[]>>) =>
+          Object.fromEntries(
+            [...byPage].map(([name, modes]) => {
+              const med = (m: TapMode) => Math.round(median(modes.get(m) ?? []));
+              return [
+                name,
+                {
+                  warmNowMs: med('warmNow'),
+                  warmIdleMs: med('warmIdle'),
+                  emptyNowMs: med('emptyNow'),
+                  emptyIdleMs: med('emptyIdle'),
+                  warmRatio: ratio(med('warmNow') / med('warmIdle')),
+                  emptyRatio: ratio(med('emptyNow') / med('emptyIdle')),
+                  runsMs: Object.fromEntries(TAP_MODES.map((m) => [m, round(modes.get(m) ?? [])])),
+                },
+              ];
+            }),
           );
+        const out = summary(taps.get(ORIGIN)!);
+        const before = AGAINST ? summary(taps.get(AGAINST_ORIGIN)!) : undefined;
+        result.firstTap = {
+          cpuSlowdown: 4,
+          latencyMs: LATENCY_MS,
+          runs: PAGE_RUNS,
+          pages: out,
+          ...(before ? { before } : {}),
+        };
+        console.log('first tap after start, tap to drawn (right after the grid / after idle):');
+        for (const [label, set] of [['', out], ...(before ? [['before ', before]] : [])] as const)
+          for (const [name, p] of Object.entries(set))
+            console.log(
+              `  ${(label + name).padEnd(20)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)`,
+            );
       }
       if (ONLY.has('opens')) {
         const opens = await measurePageOpens(browser);

@@ -22,7 +22,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: { [page]: resolve(here, `${page}.html`) },
-      output: { entryFileNames: `assets/${page}-[hash].js`, assetFileNames: `assets/${page}-[hash][extname]` },
+      output: {
+        entryFileNames: `assets/${page}-[hash].js`,
+        assetFileNames: `assets/${page}-[hash][extname]`,
+      },
     },
   },
 });
