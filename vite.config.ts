@@ -135,7 +135,8 @@ function grouping() {
   const inStart = reached(APP_ENTRY);
   const inShare = reached(SHARE_ENTRY);
   const later = (id: string, ctx: Graph) => !OWN_CHUNK.test(id) && !inShare(id, ctx) && !inStart(id, ctx);
-  const group = (priority: number, name: (id: string, ctx: Graph) => string | null) => ({
+  const group = (debugName: string, priority: number, name: (id: string, ctx: Graph) => string | null) => ({
+    debugName,
     name: name as (id: string, ctx: unknown) => string | null,
     priority,
     // Only the modules named: what they import finds its own place.
@@ -143,9 +144,9 @@ function grouping() {
   });
   return {
     groups: [
-      group(30, (id, ctx) => (inStart(id, ctx) && !inShare(id, ctx) ? 'main' : null)),
-      group(20, (id, ctx) => (SHARED_UI.test(id) && later(id, ctx) ? 'ui' : null)),
-      group(10, (id, ctx) => {
+      group('start', 30, (id, ctx) => (inStart(id, ctx) && !inShare(id, ctx) ? 'main' : null)),
+      group('shared controls', 20, (id, ctx) => (SHARED_UI.test(id) && later(id, ctx) ? 'ui' : null)),
+      group('areas', 10, (id, ctx) => {
         const m = AREA.exec(id);
         return m && later(id, ctx) ? (m[1] ?? m[2]!) : null;
       }),

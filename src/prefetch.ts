@@ -1,5 +1,5 @@
 // Fetches pages' files ahead of a tap, without running them: module preloads
-// for scripts, style preloads for styles, a few at a time, paused while a
+// for scripts, prefetches into the cache for styles, a few at a time, paused while a
 // tap's page is being opened. The files of each page are listed by the build
 // in the page (the `page-files` data block).
 
@@ -49,10 +49,11 @@ export function createPrefetcher(doc: Document, list: PageFiles | null): Prefetc
   const hint = (file: string): Promise<void> => {
     asked.add(file);
     const link = doc.createElement('link');
+    // A style is only fetched into the cache: a style preload left unused
+    // for a while is reported as a fault.
     const css = file.endsWith('.css');
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    else link.as = 'script';
+    link.rel = css ? 'prefetch' : 'modulepreload';
+    link.as = css ? 'style' : 'script';
     // As the build's own loader asks for them, so that its request finds this one.
     link.crossOrigin = '';
     link.href = new URL(file, doc.baseURI).href;

@@ -4,9 +4,8 @@ type Row = Record<string, unknown>;
 
 /**
  * A run of a list's rows drawn as one component: an append gives only the
- * last run new rows, so the runs already drawn are not drawn again, and a run
- * far off screen is skipped by the browser's style, layout and paint (see
- * PagedListView's style).
+ * last run new rows, so the runs already drawn are not drawn again (and the
+ * browser skips a run far off screen, see PagedListView).
  */
 export default defineComponent({
   name: 'ListBlock',
@@ -19,12 +18,8 @@ export default defineComponent({
   },
   setup(props) {
     return () =>
-      h(
-        'div',
-        { class: 'paged-list__block' },
-        props.rows.map((row, i) =>
-          h(Fragment, { key: props.rowKey(row, props.offset + i) }, [props.draw(row, props.offset + i)]),
-        ),
+      props.rows.map((row, i) =>
+        h(Fragment, { key: props.rowKey(row, props.offset + i) }, [props.draw(row, props.offset + i)]),
       );
   },
 });
