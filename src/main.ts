@@ -34,7 +34,7 @@ async function boot(): Promise<void> {
   let firstAnswer!: () => void;
   const answered = new Promise<void>((r) => (firstAnswer = r));
   const wire = fetchTransport(window.fetch.bind(window));
-  const prefetch = createPrefetcher(document, readPageFiles(document));
+  const prefetch = createPrefetcher(document, () => readPageFiles(document));
   const app: App = createApp({
     settings: result.settings,
     registry: withPrefetch(registry, prefetch),
@@ -42,17 +42,17 @@ async function boot(): Promise<void> {
     platform,
   });
   app.login.adopt(stored);
-  platform.device.onBack(() => {
-    // An open action sheet is what the back action closes first, as on a native sheet.
-    if (app.ui.choose.current) return app.ui.choose.answer(null);
-    if (!app.shell.back()) platform.device.background();
-  });
   await app.shell.openPage('main');
   // Drawn now, the home screen would be drawn again as soon as its first answer
   // is in; give that answer a moment, so the first frame shows the grid.
   const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));
   await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
+  platform.device.onBack(() => {
+    // An open action sheet is what the back action closes first, as on a native sheet.
+    if (app.ui.choose.current) return app.ui.choose.answer(null);
+    if (!app.shell.back()) platform.device.background();
+  });
   platform.device.started();
   document.addEventListener('pointerdown', () => prefetch.tap(), { capture: true, passive: true });
   // The rest waits until the first screen is drawn and the main thread is idle.

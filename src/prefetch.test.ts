@@ -31,14 +31,20 @@ afterEach(() => {
 describe('prefetcher', () => {
   it('fetches nearby pages two files at a time, the page map first, each file once', async () => {
     const h = hints();
-    const p = createPrefetcher(document, LIST);
+    const p = createPrefetcher(document, () => LIST);
     p.soon(['a', 'b']);
     expect(h.files()).toEqual(['assets/map.js', 'assets/a.js']);
     await h.load();
     expect(h.files()).toEqual(['assets/map.js', 'assets/a.js', 'assets/a.css', 'assets/ui.js']);
     await h.load();
     await h.load();
-    expect(h.files()).toEqual(['assets/map.js', 'assets/a.js', 'assets/a.css', 'assets/ui.js', 'assets/b.js']);
+    expect(h.files()).toEqual([
+      'assets/map.js',
+      'assets/a.js',
+      'assets/a.css',
+      'assets/ui.js',
+      'assets/b.js',
+    ]);
     // Scripts are preloaded as modules, styles only fetched into the cache: nothing runs.
     expect(h.rels()).toEqual([
       'modulepreload script',
@@ -51,12 +57,18 @@ describe('prefetcher', () => {
 
   it('an opening asks for all of its files at once and holds the background until it is in', async () => {
     const h = hints();
-    const p = createPrefetcher(document, LIST);
+    const p = createPrefetcher(document, () => LIST);
     p.soon(['b']);
     expect(h.files()).toEqual(['assets/map.js', 'assets/b.js']);
     let loaded!: () => void;
     const opened = p.opening('a', () => new Promise<string>((r) => (loaded = () => r('model'))));
-    expect(h.files()).toEqual(['assets/map.js', 'assets/b.js', 'assets/a.js', 'assets/a.css', 'assets/ui.js']);
+    expect(h.files()).toEqual([
+      'assets/map.js',
+      'assets/b.js',
+      'assets/a.js',
+      'assets/a.css',
+      'assets/ui.js',
+    ]);
     await h.load();
     await h.load();
     // b's last file waits for the opening.
@@ -71,7 +83,7 @@ describe('prefetcher', () => {
 
   it('a failed load ends the hold too, and its error reaches the opener', async () => {
     const h = hints();
-    const p = createPrefetcher(document, LIST);
+    const p = createPrefetcher(document, () => LIST);
     await expect(p.opening('c', () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     p.soon(['b']);
     expect(h.files()).toContain('assets/b.js');
@@ -80,7 +92,7 @@ describe('prefetcher', () => {
   it('a touch holds the background back for a moment', async () => {
     vi.useFakeTimers();
     const h = hints();
-    const p = createPrefetcher(document, LIST);
+    const p = createPrefetcher(document, () => LIST);
     p.tap();
     p.soon(['c']);
     expect(h.files()).toEqual([]);
@@ -96,7 +108,7 @@ describe('prefetcher', () => {
     document.body.innerHTML = html;
     const list = readPageFiles(document);
     expect(list).toBeNull();
-    const p = createPrefetcher(document, list);
+    const p = createPrefetcher(document, () => list);
     p.soon(['a']);
     expect(await p.opening('a', async () => 1)).toBe(1);
     expect(hints().files()).toEqual([]);

@@ -39,7 +39,10 @@ export function readPageFiles(doc: Document): PageFiles | null {
   }
 }
 
-export function createPrefetcher(doc: Document, list: PageFiles | null): Prefetcher {
+/** `files` gives the list, read when first needed (not before the first screen is drawn). */
+export function createPrefetcher(doc: Document, files: () => PageFiles | null): Prefetcher {
+  let read: PageFiles | null | undefined;
+  const listed = () => (read === undefined ? (read = files()) : read);
   const asked = new Set<string>();
   const queue: string[] = [];
   let running = 0;
@@ -76,8 +79,10 @@ export function createPrefetcher(doc: Document, list: PageFiles | null): Prefetc
     }
   };
 
-  const filesOf = (page: string): string[] =>
-    list ? [...list.map, ...(list.pages[page] ?? [])].map((i) => list.files[i]!) : [];
+  const filesOf = (page: string): string[] => {
+    const list = listed();
+    return list ? [...list.map, ...(list.pages[page] ?? [])].map((i) => list.files[i]!) : [];
+  };
 
   return {
     soon(pages) {
