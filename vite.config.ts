@@ -107,53 +107,6 @@ const pageFiles: Plugin = {
   },
 };
 
-// Pages opened together share a chunk: one per area of screens (and one for
-// the sign-in pages), the shared controls of later pages in one more. The
-// start stays one chunk, whatever later chunks share with it; the heavy
-// libraries stay on their own, with the pages that need them; and the
-// visitor-pass page keeps its own small files.
-const AREA = /[\\/]src[\\/](?:screens[\\/]([^\\/]+)|(auth))[\\/]/;
-const SHARED_UI = /[\\/]src[\\/]ui[\\/]|[\\/]node_modules[\\/](?:vant|@vant)[\\/]/;
-const OWN_CHUNK = /RichText|QrCode|DateTimePicker|[\\/]node_modules[\\/](?:dompurify|qrcode|big\.js)[\\/]/;
-const APP_ENTRY = /[\\/]src[\\/]main\.ts$/;
-const SHARE_ENTRY = /[\\/]src[\\/]web[\\/]main\.ts$/;
-type Graph = { getModuleInfo: (id: string) => { importers: readonly string[] } | null };
-function grouping() {
-  /** Whether `id` is reached from the entry `root` by static imports alone. */
-  const reached = (root: RegExp) => {
-    const known = new Map<string, boolean>();
-    const walk = (id: string, ctx: Graph): boolean => {
-      const k = known.get(id);
-      if (k !== undefined) return k;
-      known.set(id, false);
-      const yes = root.test(id) || !!ctx.getModuleInfo(id)?.importers.some((i) => walk(i, ctx));
-      known.set(id, yes);
-      return yes;
-    };
-    return walk;
-  };
-  const inStart = reached(APP_ENTRY);
-  const inShare = reached(SHARE_ENTRY);
-  const later = (id: string, ctx: Graph) => !OWN_CHUNK.test(id) && !inShare(id, ctx) && !inStart(id, ctx);
-  const group = (debugName: string, priority: number, name: (id: string, ctx: Graph) => string | null) => ({
-    debugName,
-    name: name as (id: string, ctx: unknown) => string | null,
-    priority,
-    // Only the modules named: what they import finds its own place.
-    includeDependenciesRecursively: false,
-  });
-  return {
-    groups: [
-      group('start', 30, (id, ctx) => (inStart(id, ctx) && !inShare(id, ctx) ? 'main' : null)),
-      group('shared controls', 20, (id, ctx) => (SHARED_UI.test(id) && later(id, ctx) ? 'ui' : null)),
-      group('areas', 10, (id, ctx) => {
-        const m = AREA.exec(id);
-        return m && later(id, ctx) ? (m[1] ?? m[2]!) : null;
-      }),
-    ],
-  };
-}
-
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -177,7 +130,6 @@ export default defineConfig({
         // The visitor-pass page for people outside the app: its own small entry.
         share: resolve(import.meta.dirname, 'share.html'),
       },
-      output: { codeSplitting: grouping() },
     },
   },
   server: {
