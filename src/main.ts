@@ -72,8 +72,10 @@ function withPrefetch(pages: PageRegistry, prefetch: Prefetcher): PageRegistry {
       model: () => prefetch.opening(name, entry.model),
       ...(entry.view ? { view: () => prefetch.opening(name, entry.view!) } : {}),
     };
+  // The home screen ships in the start chunk: nothing to fetch, and its opening
+  // must not read the list before the first frame.
   return Object.fromEntries(
-    Object.entries(pages).map(([name, entry]) => [name, wrap(name, entry)]),
+    Object.entries(pages).map(([name, entry]) => [name, name === 'main' ? entry : wrap(name, entry)]),
   ) as PageRegistry;
 }
 
