@@ -915,7 +915,13 @@ async function main() {
       await browser.close();
     }
   } finally {
-    for (const s of servers) if (s.pid) process.kill(-s.pid, 'SIGTERM');
+    for (const s of servers) {
+      try {
+        if (s.pid) process.kill(-s.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    }
   }
 }
 
