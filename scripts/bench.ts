@@ -757,10 +757,20 @@ async function main() {
       runs: RUNS,
       ...(AGAINST ? { against: AGAINST } : {}),
     };
+    // A part that fails is reported and the others still run.
+    const part = async (name: string, run: () => Promise<void>) => {
+      if (!ONLY.has(name)) return;
+      try {
+        await run();
+      } catch (e) {
+        console.error(`${name} failed:`, e);
+        result[`${name}Error`] = String(e);
+      }
+    };
     const round = (xs: number[]) => xs.map((t) => Math.round(t));
     const ratio = (x: number) => Number(x.toFixed(2));
     try {
-      if (ONLY.has('starts')) {
+      await part('starts', async () => {
         const targets: StartTarget[] = [
           { name: 'static', url: `${ORIGIN}/bench-static.html` },
           ...REFERENCES.map((p) => ({ name: p, url: `${ORIGIN}/bench/${p}.html?t=${token}` })),
@@ -816,8 +826,8 @@ async function main() {
         console.log(
           `  app from index.html: ${appTo('vant')}× Vue + Vant, ${appTo('vue')}× bare Vue${AGAINST ? `, ${appTo('before')}× the build compared against` : ''}`,
         );
-      }
-      if (ONLY.has('taps')) {
+      });
+      await part('taps', async () => {
         const taps = await measureFirstTaps(browser, AGAINST ? [ORIGIN, AGAINST_ORIGIN] : [ORIGIN]);
         const summary = (byPage: Map<string, Map<TapMode, number[]>>) =>
           Object.fromEntries(
@@ -852,8 +862,8 @@ async function main() {
             console.log(
               `  ${(label + name).padEnd(20)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)`,
             );
-      }
-      if (ONLY.has('opens')) {
+      });
+      await part('opens', async () => {
         const opens = await measurePageOpens(browser);
         const allOpens = [...opens.values()].flat();
         const pageOpen = {
@@ -874,8 +884,8 @@ async function main() {
         console.log(
           `page open, all pages: ${pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
         );
-      }
-      if (ONLY.has('list')) {
+      });
+      await part('list', async () => {
         const list = await measureLongList(browser);
         const bands = appendsByRows(list.appends);
         result.longList = {
@@ -892,21 +902,21 @@ async function main() {
         );
         for (const b of bands)
           console.log(`  rows ${b.rows}: append median ${b.medianMs} ms, max ${b.maxMs} ms`);
-      }
-      if (ONLY.has('comments')) {
+      });
+      await part('comments', async () => {
         const c = await measureComments(dbFile);
         result.comments = c;
         console.log(
           `comment list at ${c.comments} comments: p99 ${c.p99Ms.heavy} ms vs ${c.p99Ms.fresh} ms on a fresh notice (${c.ratio}×); ${c.requestsPerSecond.heavy} vs ${c.requestsPerSecond.fresh} requests/s`,
         );
-      }
-      if (ONLY.has('detail')) {
+      });
+      await part('detail', async () => {
         const detail = await measureNoticeDetail(browser);
         result.noticeDetail = { drawnAfterAnswerMs: Math.round(median(detail)), runsMs: round(detail) };
         console.log(
           `notice detail: drawn ${Math.round(median(detail))} ms after its first answer (median of ${RUNS}; runs ${round(detail).join(', ')})`,
         );
-      }
+      });
       result.visitorPage = { gzipBytes: visitorPageGzipBytes() };
       console.log(`visitor-pass page: HTML+JS+CSS ${(visitorPageGzipBytes() / 1024).toFixed(1)} KB gzip`);
       mkdirSync('bench-results', { recursive: true });
