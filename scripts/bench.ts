@@ -443,7 +443,13 @@ async function measureFirstTaps(
           await page.goto(`${origin}/`);
           await page.locator('[data-testid="grid-entry"]').first().waitFor();
           if (mode.endsWith('Idle')) await idle(page, quietFor);
-          const ms = (await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`)) as number;
+          // A page not drawn within the wait counts as the wait, and is told.
+          const ms = await (
+            page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`) as Promise<number>
+          ).catch((e: unknown) => {
+            console.error(`${origin} ${tap.page} ${mode}: ${String(e).split('\n')[0]}`);
+            return 15_000;
+          });
           byMode.set(mode, [...(byMode.get(mode) ?? []), ms]);
           // The rest of this start must not run into the next.
           await idle(page, quietFor);
