@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -34,16 +34,20 @@ const devConfig: Plugin = {
 // Every text file of the build is also written brotli- and gzip-compressed, once,
 // at the highest levels: the server sends those instead of compressing each
 // request again (which cost each start the time of compressing the bundle).
+let outDir = resolve(import.meta.dirname, 'dist');
 const precompress: Plugin = {
   name: 'precompress',
   apply: 'build',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
   closeBundle() {
     const walk = (dir: string): string[] =>
       readdirSync(dir).flatMap((n) => {
         const p = join(dir, n);
         return statSync(p).isDirectory() ? walk(p) : [p];
       });
-    for (const file of walk(resolve(import.meta.dirname, 'dist'))) {
+    for (const file of walk(outDir)) {
       if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
       const body = readFileSync(file);
       if (body.length < 1024) continue;
@@ -73,6 +77,60 @@ const resourceBundle: Plugin = {
   },
 };
 
+// The files each page needs beyond the first screen's, written into the app's
+// pages as a JSON data block (never run, so no script for the page's policy):
+// the app fetches them ahead of a tap without running them, and a tap asks
+// for all of its page's files at once instead of waiting for the page map.
+const PAGE_MODULE = /\/src\/(?:auth|screens\/[^/]+)\/([^/]+)\/(?:model\.ts|View\.vue)$/;
+const pageFiles: Plugin = {
+  name: 'page-files',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || !ctx.chunk || !/\/(index|app)\.html$/.test(ctx.filename)) return;
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+      const closure = (file: string, into: Set<string>): Set<string> => {
+        if (into.has(file)) return into;
+        into.add(file);
+        for (const i of chunks.get(file)?.imports ?? []) closure(i, into);
+        return into;
+      };
+      const start = closure(ctx.chunk.fileName, new Set());
+      const files: string[] = [];
+      const index = new Map<string, number>();
+      const need = (file: string, list: number[]) => {
+        const c = chunks.get(file);
+        for (const f of [...(c?.viteMetadata?.importedCss ?? []), file]) {
+          if (!index.has(f)) index.set(f, files.push(f) - 1);
+          if (!list.includes(index.get(f)!)) list.push(index.get(f)!);
+        }
+      };
+      const pages: Record<string, number[]> = {};
+      const map: number[] = [];
+      for (const c of chunks.values()) {
+        for (const id of c.moduleIds) {
+          if (id.endsWith('/src/shell/page-folders.ts'))
+            for (const f of closure(c.fileName, new Set())) if (!start.has(f)) need(f, map);
+          const page = PAGE_MODULE.exec(id)?.[1];
+          if (!page) continue;
+          const list = (pages[page] ??= []);
+          for (const f of closure(c.fileName, new Set())) if (!start.has(f)) need(f, list);
+        }
+      }
+      return [
+        {
+          tag: 'script',
+          attrs: { type: 'application/json', id: 'page-files' },
+          children: JSON.stringify({ files, map, pages }).replace(/</g, '\\u003c'),
+          injectTo: 'body',
+        },
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -84,7 +142,7 @@ export default defineConfig({
     // The version of the resources built into the native app (the update check compares with it).
     __BUNDLE_VERSION__: JSON.stringify(bundleVersion),
   },
-  plugins: [vue(), devConfig, precompress, resourceBundle],
+  plugins: [vue(), devConfig, pageFiles, precompress, resourceBundle],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',

@@ -1,20 +1,39 @@
-// Benchmark of the first screen: builds the app, serves it with the stand-in
-// server, and measures in Chromium (phone viewport, 4x CPU slowdown) the gzip
-// bytes of JS and CSS loaded before the service grid is shown and the time from
-// navigation to the grid, beside a static HTML page of the same grid.
-// Then the page opens: tap to drawn for the pages reached by a tap, at 4x CPU
-// slowdown and 150 ms latency, with the cache on as in normal use.
+// Benchmark of the app: builds it and its peers, serves them with the stand-in
+// server, and measures in Chromium (phone viewport, 4x CPU slowdown):
+// - the start: navigation to a drawn grid, and gzip bytes of JS and CSS loaded
+//   by then, for a static page of the same grid, its peers (a plain script,
+//   bare Vue, Vue + Vant: scripts/bench-pages/) and the app from index.html and
+//   app.html, every page once per round;
+// - the first tap of a start, right after the grid and after idle, on a warm
+//   and an empty cache, and page opens along a few roads (150 ms latency);
+// - the notice list grown to 2 000 rows: each append, and frames while scrolling;
+// - the comment list of a notice with 250 000 comments beside a fresh notice's;
+// - the notice detail drawn after its answer.
+// BENCH_AGAINST=<checkout> measures another build beside this one.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { ICONS } from '../src/ui/icons';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18095);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** Another checkout (the build before a change, say) measured beside this one in the same rounds. */
+const AGAINST = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : undefined;
+const AGAINST_PORT = Number(process.env.BENCH_AGAINST_PORT ?? PORT + 1);
+const AGAINST_ORIGIN = `http://127.0.0.1:${AGAINST_PORT}`;
+/** The parts to run (all by default): starts, taps, opens, list, comments, detail. */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'starts,taps,opens,list,comments,detail').split(',').map((x) => x.trim()),
+);
 const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
+/** The peers' own resident (same grid): a sign-in ends the resident's other logins. */
+const PEER = { mobile: '13800000003', password: 'demo1234' };
 /** How long a measured load is left alone before its figures are read. */
 const SETTLE_MS = 2500;
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5);
@@ -28,10 +47,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 
-async function waitForServer(): Promise<void> {
+async function waitForServer(origin: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${ORIGIN}/config.json`)).ok) return;
+      if ((await fetch(`${origin}/config.json`)).ok) return;
     } catch {
       /* not up yet */
     }
@@ -40,13 +59,13 @@ async function waitForServer(): Promise<void> {
   throw new Error('server did not start');
 }
 
-/** The same grid as plain HTML with inline SVG, no script. */
-async function writeStaticPage(): Promise<void> {
+/** The same grid as plain HTML with inline SVG, no script; resolves with the token it signed in with. */
+async function writeStaticPage(): Promise<string> {
   const login = await (
     await fetch(`${ORIGIN}/api/app/personlogin`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...RESIDENT, phoneId: 'bench' }),
+      body: JSON.stringify({ ...PEER, phoneId: 'bench' }),
     })
   ).json();
   const grid = await (
@@ -62,10 +81,20 @@ async function writeStaticPage(): Promise<void> {
     'dist/bench-static.html',
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>grid</title><style>body{margin:0;font-family:sans-serif}ul{display:grid;grid-template-columns:repeat(4,1fr);gap:16px 0;list-style:none;margin:0;padding:16px 0}li{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:13px}li span{display:flex;align-items:center;justify-content:center;width:44px;height:44px;border-radius:50%}</style></head><body><h1 style="text-align:center;font-size:17px">首页</h1><ul>${entries}</ul></body></html>`,
   );
+  return login.data.token as string;
 }
 
+// Stamps when the grid is first in the document. The time is counted from the
+// navigation that started the load, also when a start page forwards to
+// another document (the run's number travels in the address).
 const OBSERVER = `
   (() => {
+    const run = new URLSearchParams(location.search).get('benchrun');
+    if (run) {
+      const key = '__benchNav' + run;
+      if (!sessionStorage.getItem(key)) sessionStorage.setItem(key, String(performance.timeOrigin));
+      window.__benchSince = performance.timeOrigin - Number(sessionStorage.getItem(key));
+    }
     const seen = () => {
       if (window.__gridShownAt === undefined && document.querySelector('[data-testid="grid-entry"]')) {
         window.__gridShownAt = performance.now();
@@ -76,22 +105,33 @@ const OBSERVER = `
   })();
 `;
 
-/** A phone-sized page with the slow CPU and no cache; signed in first when asked. */
-async function phonePage(browser: Browser, signIn: boolean): Promise<Page> {
+/** Signs the resident in through the app on `page`, so that later starts find a stored login. */
+async function signInThroughApp(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('section[data-page="login"] input[name="phone"]').fill(RESIDENT.mobile);
+  await page.locator('section[data-page="login"] input[name="password"]').fill(RESIDENT.password);
+  await page.locator('section[data-page="login"] button[type="submit"]').click();
+  await page.locator('[data-testid="grid-entry"]').first().waitFor();
+}
+
+/** A phone-sized browser context; signed in first on `signInAt` when given. */
+async function phoneContext(browser: Browser, signInAt?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   });
-  const page: Page = await context.newPage();
-  if (signIn) {
-    // Sign in once through the app, so the measured start finds a stored login.
-    await page.goto(`${ORIGIN}/`);
-    await page.locator('section[data-page="login"] input[name="phone"]').fill(RESIDENT.mobile);
-    await page.locator('section[data-page="login"] input[name="password"]').fill(RESIDENT.password);
-    await page.locator('section[data-page="login"] button[type="submit"]').click();
-    await page.locator('[data-testid="grid-entry"]').first().waitFor();
+  if (signInAt) {
+    const page = await context.newPage();
+    await signInThroughApp(page, signInAt);
+    await page.close();
   }
+  return context;
+}
+
+/** A page of `context` with the slow CPU and no cache. */
+async function measuredPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
   await page.addInitScript(OBSERVER);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -99,6 +139,13 @@ async function phonePage(browser: Browser, signIn: boolean): Promise<Page> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
+
+/** A phone-sized page with the slow CPU and no cache; signed in first on `signInAt` when given. */
+async function phonePage(browser: Browser, signInAt?: string): Promise<Page> {
+  return measuredPage(await phoneContext(browser, signInAt));
+}
+
+let benchRun = 0;
 
 /** One load of `url`: time to the grid, and gzip bytes of JS and CSS loaded by then. */
 async function loadOnce(page: Page, url: string): Promise<{ ms: number; gzipBytes: number }> {
@@ -114,19 +161,21 @@ async function loadOnce(page: Page, url: string): Promise<{ ms: number; gzipByte
       );
   };
   page.on('response', onResponse);
+  const marked = `${url}${url.includes('?') ? '&' : '?'}benchrun=${++benchRun}`;
   // Nothing is asked of the page until it is done: a probe into the page
   // while it loads would run on its main thread and slow it down.
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(marked, { waitUntil: 'commit' });
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   page.off('response', onResponse);
   const { shownAt, early } = await page.evaluate(() => {
-    const at = (window as unknown as { __gridShownAt?: number }).__gridShownAt;
+    const w = window as unknown as { __gridShownAt?: number; __benchSince?: number };
+    const at = w.__gridShownAt;
     if (at === undefined) throw new Error('the grid was not shown');
     const done = performance
       .getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
       .map((e) => e.name);
-    return { shownAt: at, early: done };
+    return { shownAt: at + (w.__benchSince ?? 0), early: done };
   });
   // Leave it, so that it runs nothing while the other page loads, and so that
   // each load starts from the same blank page, whatever was measured before.
@@ -139,29 +188,45 @@ async function loadOnce(page: Page, url: string): Promise<{ ms: number; gzipByte
   return { ms: shownAt, gzipBytes: gz };
 }
 
+/** A page measured from navigation to a drawn grid. */
+interface StartTarget {
+  name: string;
+  url: string;
+  /** The origin to sign in on first (the app's pages). */
+  signIn?: string;
+}
+
 /**
- * The app and the static page are loaded in turn, one of each per round: this
- * machine's speed drifts over a run, and a ratio of two loads taken side by
- * side is not thrown off by that drift as a ratio of two separate series is.
+ * Every page is loaded once per round, in an order that turns each round:
+ * this machine's speed drifts over a run, and a ratio of two loads taken side
+ * by side is not thrown off by that drift as a ratio of two separate series is.
  */
-async function measure(browser: Browser) {
-  const appPage = await phonePage(browser, true);
-  const staticPage = await phonePage(browser, false);
-  const app: number[] = [];
-  const bytes: number[] = [];
-  const plain: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const a = await loadOnce(appPage, `${ORIGIN}/app.html?language=zh_CN&skin=`);
-    const s = await loadOnce(staticPage, `${ORIGIN}/bench-static.html`);
-    app.push(a.ms);
-    bytes.push(a.gzipBytes);
-    plain.push(s.ms);
-    ratios.push(a.ms / s.ms);
+async function measureStarts(browser: Browser, targets: StartTarget[]) {
+  // The app's pages of one origin share a context: a second sign-in would end the first one's login.
+  const contexts = new Map<string, BrowserContext>();
+  const pages = new Map<string, Page>();
+  for (const t of targets) {
+    const key = t.signIn ?? t.name;
+    if (!contexts.has(key)) contexts.set(key, await phoneContext(browser, t.signIn));
+    pages.set(t.name, await measuredPage(contexts.get(key)!));
   }
-  await appPage.context().close();
-  await staticPage.context().close();
-  return { app, bytes, plain, ratios };
+  const ms = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  const bytes = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
+  for (let i = 0; i < RUNS; i++) {
+    const round = new Map<string, number>();
+    for (let k = 0; k < targets.length; k++) {
+      const t = targets[(i + k) % targets.length]!;
+      const r = await loadOnce(pages.get(t.name)!, t.url);
+      round.set(t.name, r.ms);
+      ms.get(t.name)!.push(r.ms);
+      bytes.get(t.name)!.push(r.gzipBytes);
+    }
+    const base = round.get('static')!;
+    for (const [name, v] of round) ratios.get(name)!.push(v / base);
+  }
+  for (const c of contexts.values()) await c.close();
+  return { ms, bytes, ratios };
 }
 
 /** A tap on the top screen: the element matching `css` (and showing `text`, when given). */
@@ -277,20 +342,15 @@ const TAP_AND_TIME = `
 async function slowPhonePage(
   browser: Browser,
   signIn: boolean,
-): Promise<{ page: Page; quietFor: () => number }> {
+  origin = ORIGIN,
+): Promise<{ page: Page; quietFor: () => number; cdp: import('@playwright/test').CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     hasTouch: true,
   });
   const page = await context.newPage();
-  if (signIn) {
-    await page.goto(`${ORIGIN}/`);
-    await page.locator('section[data-page="login"] input[name="phone"]').fill(RESIDENT.mobile);
-    await page.locator('section[data-page="login"] input[name="password"]').fill(RESIDENT.password);
-    await page.locator('section[data-page="login"] button[type="submit"]').click();
-    await page.locator('[data-testid="grid-entry"]').first().waitFor();
-  }
+  if (signIn) await signInThroughApp(page, origin);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -300,7 +360,7 @@ async function slowPhonePage(
     uploadThroughput: -1,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, quietFor: trackRequests(page) };
+  return { page, quietFor: trackRequests(page), cdp };
 }
 
 /** Each road PAGE_RUNS times, each time from a fresh start; the times of each page opened. */
@@ -311,7 +371,7 @@ async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>
   for (let i = 0; i < PAGE_RUNS; i++) {
     for (const road of ROADS) {
       const { page, quietFor } = phones.get(road.signedIn)!;
-      await page.goto(`${ORIGIN}/app.html?language=zh_CN&skin=`);
+      await page.goto(`${ORIGIN}/`);
       await page
         .locator(
           road.signedIn ? '[data-testid="grid-entry"]' : 'section[data-page="login"] input[name="phone"]',
@@ -331,6 +391,272 @@ async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>
   }
   for (const { page } of phones.values()) await page.context().close();
   return times;
+}
+
+/** Grid taps measured right after start and after idle. */
+const FIRST_TAPS: PageTap[] = [
+  { css: '[data-testid="grid-entry"]', text: '报修', page: 'addrepair', content: 'textarea[name="remark"]' },
+  { css: '[data-testid="grid-entry"]', text: '停车缴费', page: 'mypark', content: '[data-testid="add-car"]' },
+  {
+    css: '[data-testid="grid-entry"]',
+    text: '访客通行',
+    page: 'myentryguard',
+    content: '[data-testid="door-valid"]',
+  },
+];
+
+type TapMode = 'warmNow' | 'warmIdle' | 'emptyNow' | 'emptyIdle';
+const TAP_MODES: TapMode[] = ['warmNow', 'warmIdle', 'emptyNow', 'emptyIdle'];
+
+/**
+ * The first tap of a start, from `index.html`: at once when the grid is
+ * drawn, or once the app is idle; on a warm cache (everything loaded before)
+ * and on an empty one (cleared before the start). Modes take turns in each round.
+ */
+async function measureFirstTaps(
+  browser: Browser,
+  origins: string[],
+): Promise<Map<string, Map<string, Map<TapMode, number[]>>>> {
+  const phones = new Map<string, Awaited<ReturnType<typeof slowPhonePage>>>();
+  for (const origin of origins) {
+    const phone = await slowPhonePage(browser, true, origin);
+    phones.set(origin, phone);
+    // Warm: every page's code in the cache once.
+    for (const tap of FIRST_TAPS) {
+      await phone.page.goto(`${origin}/`);
+      await phone.page.locator('[data-testid="grid-entry"]').first().waitFor();
+      await phone.page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`);
+      await idle(phone.page, phone.quietFor);
+    }
+  }
+  const times = new Map<string, Map<string, Map<TapMode, number[]>>>(origins.map((o) => [o, new Map()]));
+  for (let i = 0; i < PAGE_RUNS; i++) {
+    for (const tap of FIRST_TAPS) {
+      for (let k = 0; k < TAP_MODES.length; k++) {
+        const mode = TAP_MODES[(i + k) % TAP_MODES.length]!;
+        for (const origin of i % 2 ? [...origins].reverse() : origins) {
+          const { page, quietFor, cdp } = phones.get(origin)!;
+          const byPage = times.get(origin)!;
+          const byMode = byPage.get(tap.page) ?? new Map<TapMode, number[]>();
+          byPage.set(tap.page, byMode);
+          if (mode.startsWith('empty')) await cdp.send('Network.clearBrowserCache');
+          await page.goto(`${origin}/`);
+          await page.locator('[data-testid="grid-entry"]').first().waitFor();
+          if (mode.endsWith('Idle')) await idle(page, quietFor);
+          // A page not drawn within the wait counts as the wait, and is told.
+          const ms = await (
+            page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`) as Promise<number>
+          ).catch((e: unknown) => {
+            console.error(`${origin} ${tap.page} ${mode}: ${String(e).split('\n')[0]}`);
+            return 15_000;
+          });
+          byMode.set(mode, [...(byMode.get(mode) ?? []), ms]);
+          // The rest of this start must not run into the next.
+          await idle(page, quietFor);
+        }
+      }
+    }
+  }
+  for (const { page } of phones.values()) await page.context().close();
+  return times;
+}
+
+const LIST_ROWS = 2000;
+
+/**
+ * In the page: each answer of the notice list is stamped when it arrives, and
+ * the time from there to the end of the frame that draws its rows is kept,
+ * with the rows drawn by then; frame gaps are kept while `__frames` is on.
+ */
+const LIST_PROBE = `
+  (() => {
+    window.__appends = [];
+    const fetch0 = window.fetch;
+    let answered = null;
+    window.fetch = async (...args) => {
+      const res = await fetch0(...args);
+      if (String(args[0]).includes('/app/notice/list')) answered = performance.now();
+      return res;
+    };
+    const rows = () => document.querySelectorAll('section[data-page="noticelist"] [data-testid="notice-row"]').length;
+    let drawn = 0;
+    new MutationObserver(() => {
+      if (answered === null) return;
+      const n = rows();
+      if (n === drawn) return;
+      const from = answered;
+      answered = null;
+      drawn = n;
+      requestAnimationFrame(() => setTimeout(() => window.__appends.push({ rows: n, ms: performance.now() - from })));
+    }).observe(document, { childList: true, subtree: true });
+    window.__startFrames = () => {
+      window.__gaps = [];
+      let last = performance.now();
+      let on = true;
+      const tick = (t) => {
+        if (!on) return;
+        window.__gaps.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      window.__stopFrames = () => { on = false; return window.__gaps; };
+    };
+  })();
+`;
+
+/**
+ * The notice list grown to LIST_ROWS rows by pull-ups at 4x CPU, its answers
+ * made up from the server's first page (so that only the app's work is timed):
+ * each append's time by the rows already drawn, then the frames while the
+ * resident scrolls back up through all of them.
+ */
+async function measureLongList(browser: Browser) {
+  const page = await phonePage(browser, ORIGIN);
+  await page.context().route('**/api/app/notice/list**', async (route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page') ?? 1);
+    const real = await route.fetch();
+    const body = await real.json();
+    const sample = body.data.list as Record<string, unknown>[];
+    const list = Array.from({ length: 10 }, (_, i) => ({
+      ...sample[i % sample.length],
+      id: 100000 + (n - 1) * 10 + i,
+      title: `第${(n - 1) * 10 + i + 1}条通知`,
+    }));
+    await route.fulfill({
+      response: real,
+      json: { ...body, data: { list, totalCount: LIST_ROWS, totalPage: LIST_ROWS / 10 } },
+    });
+  });
+  await page.addInitScript(LIST_PROBE);
+  await page.goto(`${ORIGIN}/`);
+  await page.getByRole('button', { name: '更多通知' }).click();
+  const rows = page.locator('section[data-page="noticelist"] [data-testid="notice-row"]');
+  await rows.first().waitFor();
+  await page.mouse.move(187, 500);
+  const count = () => rows.count();
+  const until = Date.now() + 240_000;
+  while ((await count()) < LIST_ROWS && Date.now() < until) {
+    const before = await count();
+    await page.mouse.wheel(0, 20000);
+    await page
+      .waitForFunction(
+        (n) =>
+          document.querySelectorAll('section[data-page="noticelist"] [data-testid="notice-row"]').length > n,
+        before,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  const appends = (await page.evaluate('window.__appends')) as { rows: number; ms: number }[];
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // Back up through the list, a wheel turn at a time, as a resident would.
+  await page.evaluate('window.__startFrames()');
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, -1200);
+    await new Promise((r) => setTimeout(r, 40));
+  }
+  const gaps = (await page.evaluate('window.__stopFrames()')) as number[];
+  await page.context().close();
+  return { appends, elements, framesP95: quantile(gaps, 0.95), frames: gaps.length };
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))]! : NaN;
+};
+
+/** The appends of a run summed up by the rows already loaded. */
+function appendsByRows(appends: { rows: number; ms: number }[]) {
+  const bands = [
+    [0, 100],
+    [100, 500],
+    [500, 1000],
+    [1000, 1500],
+    [1500, LIST_ROWS + 1],
+  ] as const;
+  return bands.map(([lo, hi]) => {
+    const ms = appends.filter((a) => a.rows > lo && a.rows <= hi).map((a) => a.ms);
+    return {
+      rows: `${lo + 1}-${Math.min(hi, LIST_ROWS)}`,
+      medianMs: Math.round(median(ms)),
+      maxMs: Math.round(Math.max(...ms)),
+    };
+  });
+}
+
+const COMMENTS = 250_000;
+
+/**
+ * The comment list of one notice that has COMMENTS comments, beside a notice
+ * with its few demo comments: batches of requests at a few at a time, the two
+ * notices in turn, and p99 of each.
+ */
+async function measureComments(dbFile: string) {
+  const login = await (
+    await fetch(`${ORIGIN}/api/app/personlogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...RESIDENT, phoneId: 'bench' }),
+    })
+  ).json();
+  const token = login.data.token as string;
+  const notices = await (
+    await fetch(`${ORIGIN}/api/app/notice/list?page=1&limit=10&_=1`, { headers: { token } })
+  ).json();
+  const [heavy, fresh] = (notices.data.list as { id: number }[]).map((n) => n.id);
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 5000');
+  const person = (
+    db.prepare('SELECT id FROM persons WHERE mobile = ?').get(RESIDENT.mobile) as { id: number }
+  ).id;
+  const insert = db.prepare(
+    "INSERT INTO info_comments (family, item_id, person_id, content, created_at) VALUES ('notice', ?, ?, ?, ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < COMMENTS; i++) insert.run(heavy, person, `评论${i}`, Date.now() - i * 1000);
+  })();
+  db.close();
+  const one = async (id: number) => {
+    const t = performance.now();
+    const r = await fetch(`${ORIGIN}/api/app/notice/commentList?noticeId=${id}&page=1&limit=10&_=${t}`, {
+      headers: { token },
+    });
+    await r.arrayBuffer();
+    return performance.now() - t;
+  };
+  const batch = async (id: number, n: number, conc: number) => {
+    const out: number[] = [];
+    let left = n;
+    await Promise.all(
+      Array.from({ length: conc }, async () => {
+        while (left-- > 0) out.push(await one(id));
+      }),
+    );
+    return out;
+  };
+  await batch(fresh!, 50, 4);
+  const times = { heavy: [] as number[], fresh: [] as number[] };
+  const started = { heavy: 0, fresh: 0 };
+  for (let i = 0; i < 6; i++) {
+    for (const which of i % 2 ? (['fresh', 'heavy'] as const) : (['heavy', 'fresh'] as const)) {
+      const t = performance.now();
+      times[which].push(...(await batch(which === 'heavy' ? heavy! : fresh!, 200, 8)));
+      started[which] += performance.now() - t;
+    }
+  }
+  const p99 = { heavy: quantile(times.heavy, 0.99), fresh: quantile(times.fresh, 0.99) };
+  return {
+    comments: COMMENTS,
+    p99Ms: { heavy: Number(p99.heavy.toFixed(1)), fresh: Number(p99.fresh.toFixed(1)) },
+    ratio: Number((p99.heavy / p99.fresh).toFixed(2)),
+    requestsPerSecond: {
+      heavy: Math.round(times.heavy.length / (started.heavy / 1000)),
+      fresh: Math.round(times.fresh.length / (started.fresh / 1000)),
+    },
+  };
 }
 
 /** Gzip bytes of the visitor-pass page as built: its HTML and every script and stylesheet it names. */
@@ -364,7 +690,7 @@ const DETAIL_PROBE = `
  * detail's first answer to the frame that draws it.
  */
 async function measureNoticeDetail(browser: Browser): Promise<number[]> {
-  const page = await phonePage(browser, true);
+  const page = await phonePage(browser, ORIGIN);
   await page.addInitScript(DETAIL_PROBE);
   const runs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -392,41 +718,161 @@ async function measureNoticeDetail(browser: Browser): Promise<number[]> {
   return runs;
 }
 
+/** A stand-in server on `port` serving `dir`'s build, on a database file of its own. */
+function startServer(dir: string, port: number, dbFile: string): ChildProcess {
+  return spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile },
+    stdio: 'ignore',
+    detached: true,
+  });
+}
+
+function build(dir: string, args: string[] = [], env: Record<string, string> = {}): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (r.status !== 0) process.exit(1);
+}
+
+const REFERENCES = ['plain', 'vue', 'vant'] as const;
+
 async function main() {
   const exe = findChromium();
   if (!exe) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(1);
-  let server: ChildProcess | undefined;
+  build('.');
+  for (const page of REFERENCES)
+    build('.', ['--config', 'scripts/bench-pages/vite.config.ts'], { BENCH_PAGE: page });
+  if (AGAINST) build(AGAINST);
+  const servers: ChildProcess[] = [];
+  const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
+  const dbFile = join(dataDir, 'bench.db');
   try {
-    server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DB_FILE: ':memory:' },
-      stdio: 'ignore',
-      detached: true,
-    });
-    await waitForServer();
-    await writeStaticPage();
+    servers.push(startServer('.', PORT, dbFile));
+    if (AGAINST) servers.push(startServer(AGAINST, AGAINST_PORT, join(dataDir, 'against.db')));
+    await waitForServer(ORIGIN);
+    if (AGAINST) await waitForServer(AGAINST_ORIGIN);
+    const token = await writeStaticPage();
     const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+    const result: Record<string, unknown> = {
+      date: new Date().toISOString(),
+      cpuSlowdown: 4,
+      viewport: '375x812',
+      runs: RUNS,
+      ...(AGAINST ? { against: AGAINST } : {}),
+    };
+    // A part that fails is reported and the others still run.
+    const part = async (name: string, run: () => Promise<void>) => {
+      if (!ONLY.has(name)) return;
+      try {
+        await run();
+      } catch (e) {
+        console.error(`${name} failed:`, e);
+        result[`${name}Error`] = String(e);
+      }
+    };
+    const round = (xs: number[]) => xs.map((t) => Math.round(t));
+    const ratio = (x: number) => Number(x.toFixed(2));
     try {
-      const m = await measure(browser);
-      const opens = await measurePageOpens(browser);
-      const detail = await measureNoticeDetail(browser);
-      const round = (xs: number[]) => xs.map((t) => Math.round(t));
-      const allOpens = [...opens.values()].flat();
-      const result = {
-        date: new Date().toISOString(),
-        cpuSlowdown: 4,
-        viewport: '375x812',
-        runs: RUNS,
-        app: {
-          gridShownMs: Math.round(median(m.app)),
-          jsCssGzipBytes: median(m.bytes),
-          runsMs: round(m.app),
-        },
-        staticPage: { gridShownMs: Math.round(median(m.plain)), runsMs: round(m.plain) },
-        // The median of the ratios of loads taken side by side.
-        ratio: Number(median(m.ratios).toFixed(2)),
-        pageOpen: {
+      await part('starts', async () => {
+        const targets: StartTarget[] = [
+          { name: 'static', url: `${ORIGIN}/bench-static.html` },
+          ...REFERENCES.map((p) => ({ name: p, url: `${ORIGIN}/bench/${p}.html?t=${token}` })),
+          { name: 'app', url: `${ORIGIN}/index.html`, signIn: ORIGIN },
+          { name: 'appShell', url: `${ORIGIN}/app.html?language=zh_CN&skin=`, signIn: ORIGIN },
+          ...(AGAINST
+            ? [
+                { name: 'before', url: `${AGAINST_ORIGIN}/index.html`, signIn: AGAINST_ORIGIN },
+                {
+                  name: 'beforeShell',
+                  url: `${AGAINST_ORIGIN}/app.html?language=zh_CN&skin=`,
+                  signIn: AGAINST_ORIGIN,
+                },
+              ]
+            : []),
+        ];
+        // BENCH_TARGETS=app,appShell,... measures only those (the static page always).
+        const only = process.env.BENCH_TARGETS?.split(',');
+        if (only)
+          targets.splice(
+            0,
+            targets.length,
+            ...targets.filter((t) => t.name === 'static' || only.includes(t.name)),
+          );
+        const m = await measureStarts(browser, targets);
+        const pages = Object.fromEntries(
+          targets.map((t) => [
+            t.name,
+            {
+              gridShownMs: Math.round(median(m.ms.get(t.name)!)),
+              jsCssGzipBytes: median(m.bytes.get(t.name)!),
+              // The median of the ratios of loads taken in the same round.
+              ratioToStatic: ratio(median(m.ratios.get(t.name)!)),
+              runsMs: round(m.ms.get(t.name)!),
+            },
+          ]),
+        );
+        const appTo = (peer: string) =>
+          m.ms.has(peer) && m.ms.has('app')
+            ? ratio(median(m.ms.get('app')!.map((v, i) => v / m.ms.get(peer)![i]!)))
+            : NaN;
+        result.start = {
+          pages,
+          appToVant: appTo('vant'),
+          appToVue: appTo('vue'),
+          ...(AGAINST ? { appToBefore: appTo('before') } : {}),
+        };
+        console.log('start, navigation to a drawn grid (median; ratio: median of same-round ratios):');
+        for (const [name, p] of Object.entries(pages))
+          console.log(
+            `  ${name.padEnd(12)} ${String(p.gridShownMs).padStart(5)} ms  ${p.ratioToStatic.toFixed(2)}× static  ${(p.jsCssGzipBytes / 1024).toFixed(1)} KB gzip before the grid  (runs ${p.runsMs.join(', ')})`,
+          );
+        console.log(
+          `  app from index.html: ${appTo('vant')}× Vue + Vant, ${appTo('vue')}× bare Vue${AGAINST ? `, ${appTo('before')}× the build compared against` : ''}`,
+        );
+      });
+      await part('taps', async () => {
+        const taps = await measureFirstTaps(browser, AGAINST ? [ORIGIN, AGAINST_ORIGIN] : [ORIGIN]);
+        const summary = (byPage: Map<string, Map<TapMode, number[]>>) =>
+          Object.fromEntries(
+            [...byPage].map(([name, modes]) => {
+              const med = (m: TapMode) => Math.round(median(modes.get(m) ?? []));
+              return [
+                name,
+                {
+                  warmNowMs: med('warmNow'),
+                  warmIdleMs: med('warmIdle'),
+                  emptyNowMs: med('emptyNow'),
+                  emptyIdleMs: med('emptyIdle'),
+                  warmRatio: ratio(med('warmNow') / med('warmIdle')),
+                  emptyRatio: ratio(med('emptyNow') / med('emptyIdle')),
+                  runsMs: Object.fromEntries(TAP_MODES.map((m) => [m, round(modes.get(m) ?? [])])),
+                },
+              ];
+            }),
+          );
+        const out = summary(taps.get(ORIGIN)!);
+        const before = AGAINST ? summary(taps.get(AGAINST_ORIGIN)!) : undefined;
+        result.firstTap = {
+          cpuSlowdown: 4,
+          latencyMs: LATENCY_MS,
+          runs: PAGE_RUNS,
+          pages: out,
+          ...(before ? { before } : {}),
+        };
+        console.log('first tap after start, tap to drawn (right after the grid / after idle):');
+        for (const [label, set] of [['', out], ...(before ? [['before ', before]] : [])] as const)
+          for (const [name, p] of Object.entries(set))
+            console.log(
+              `  ${(label + name).padEnd(20)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)`,
+            );
+      });
+      await part('opens', async () => {
+        const opens = await measurePageOpens(browser);
+        const allOpens = [...opens.values()].flat();
+        const pageOpen = {
           cpuSlowdown: 4,
           latencyMs: LATENCY_MS,
           runs: PAGE_RUNS,
@@ -435,40 +881,63 @@ async function main() {
           pages: Object.fromEntries(
             [...opens].map(([name, xs]) => [name, { medianMs: Math.round(median(xs)), runsMs: round(xs) }]),
           ),
-        },
-        visitorPage: { gzipBytes: visitorPageGzipBytes() },
-        noticeDetail: { drawnAfterAnswerMs: Math.round(median(detail)), runsMs: round(detail) },
-      };
+        };
+        result.pageOpen = pageOpen;
+        for (const [name, p] of Object.entries(pageOpen.pages))
+          console.log(
+            `page open ${name}: ${p.medianMs} ms (median of ${PAGE_RUNS}; runs ${p.runsMs.join(', ')})`,
+          );
+        console.log(
+          `page open, all pages: ${pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
+        );
+      });
+      await part('list', async () => {
+        const list = await measureLongList(browser);
+        const bands = appendsByRows(list.appends);
+        result.longList = {
+          rows: LIST_ROWS,
+          appends: list.appends.length,
+          maxAppendMs: Math.round(Math.max(...list.appends.map((a) => a.ms))),
+          byRows: bands,
+          elements: list.elements,
+          scrollFrameP95Ms: Math.round(list.framesP95),
+          scrollFrames: list.frames,
+        };
+        console.log(
+          `notice list to ${LIST_ROWS} rows: ${list.appends.length} appends, slowest ${Math.round(Math.max(...list.appends.map((a) => a.ms)))} ms; ${list.elements} elements; scrolling frame p95 ${Math.round(list.framesP95)} ms`,
+        );
+        for (const b of bands)
+          console.log(`  rows ${b.rows}: append median ${b.medianMs} ms, max ${b.maxMs} ms`);
+      });
+      await part('comments', async () => {
+        const c = await measureComments(dbFile);
+        result.comments = c;
+        console.log(
+          `comment list at ${c.comments} comments: p99 ${c.p99Ms.heavy} ms vs ${c.p99Ms.fresh} ms on a fresh notice (${c.ratio}×); ${c.requestsPerSecond.heavy} vs ${c.requestsPerSecond.fresh} requests/s`,
+        );
+      });
+      await part('detail', async () => {
+        const detail = await measureNoticeDetail(browser);
+        result.noticeDetail = { drawnAfterAnswerMs: Math.round(median(detail)), runsMs: round(detail) };
+        console.log(
+          `notice detail: drawn ${Math.round(median(detail))} ms after its first answer (median of ${RUNS}; runs ${round(detail).join(', ')})`,
+        );
+      });
+      result.visitorPage = { gzipBytes: visitorPageGzipBytes() };
+      console.log(`visitor-pass page: HTML+JS+CSS ${(visitorPageGzipBytes() / 1024).toFixed(1)} KB gzip`);
       mkdirSync('bench-results', { recursive: true });
       writeFileSync('bench-results/bench.json', JSON.stringify(result, null, 2));
-      console.log(
-        `home page: JS+CSS ${(result.app.jsCssGzipBytes / 1024).toFixed(1)} KB gzip before the grid is shown`,
-      );
-      console.log(
-        `home page: grid shown after ${result.app.gridShownMs} ms (median of ${RUNS}; runs ${result.app.runsMs.join(', ')})`,
-      );
-      console.log(
-        `static page: grid shown after ${result.staticPage.gridShownMs} ms (runs ${result.staticPage.runsMs.join(', ')})`,
-      );
-      console.log(`ratio: ${result.ratio} (median of the ${RUNS} side-by-side ratios)`);
-      for (const [name, p] of Object.entries(result.pageOpen.pages))
-        console.log(
-          `page open ${name}: ${p.medianMs} ms (median of ${PAGE_RUNS}; runs ${p.runsMs.join(', ')})`,
-        );
-      console.log(
-        `page open, all pages: ${result.pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
-      );
-      console.log(
-        `visitor-pass page: HTML+JS+CSS ${(result.visitorPage.gzipBytes / 1024).toFixed(1)} KB gzip`,
-      );
-      console.log(
-        `notice detail: drawn ${result.noticeDetail.drawnAfterAnswerMs} ms after its first answer (median of ${RUNS}; runs ${result.noticeDetail.runsMs.join(', ')})`,
-      );
     } finally {
       await browser.close();
     }
   } finally {
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+    for (const s of servers) {
+      try {
+        if (s.pid) process.kill(-s.pid, 'SIGTERM');
+      } catch {
+        /* already gone */
+      }
+    }
   }
 }
 

@@ -1,9 +1,13 @@
+// First: on the start page the address becomes the shell's before anything reads it.
+import './start';
 import { platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
 import { linkedPage } from './app/link';
 import { wireDevice } from './app/frame';
 import { registry } from './shell/registry';
+import type { PageEntry, PageRegistry } from './shell/pages';
+import { createPrefetcher, readPageFiles, type Prefetcher } from './prefetch';
 import { fetchTransport } from './net/transport';
 import ShellHost from './ui/ShellHost.vue';
 
@@ -32,9 +36,10 @@ async function boot(): Promise<void> {
   let firstAnswer!: () => void;
   const answered = new Promise<void>((r) => (firstAnswer = r));
   const wire = fetchTransport(window.fetch.bind(window));
+  const prefetch = createPrefetcher(document, () => readPageFiles(document));
   const app: App = createApp({
     settings: result.settings,
-    registry,
+    registry: withPrefetch(registry, prefetch),
     transport: (req) => wire(req).finally(firstAnswer),
     platform,
   });
@@ -49,28 +54,41 @@ async function boot(): Promise<void> {
   await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   platform.device.started();
-  // Its code loads now that the first screen is drawn.
-  app.push.start(app).catch(app.report);
-  prefetchNearby(app);
+  document.addEventListener('pointerdown', () => prefetch.tap(), { capture: true, passive: true });
+  // The rest waits until the first screen is drawn and the main thread is idle.
+  idle(() => {
+    app.push.start(app).catch(app.report);
+    prefetchNearby(app, prefetch);
+  });
+}
+
+const idle = (fn: () => void) =>
+  window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 200);
+
+/** The registry, telling the prefetcher of every page whose code is loaded for an opening. */
+function withPrefetch(pages: PageRegistry, prefetch: Prefetcher): PageRegistry {
+  const wrap = (name: string, entry: PageEntry | null): PageEntry | null =>
+    entry && {
+      model: () => prefetch.opening(name, entry.model),
+      ...(entry.view ? { view: () => prefetch.opening(name, entry.view!) } : {}),
+    };
+  // The home screen ships in the start chunk: nothing to fetch, and its opening
+  // must not read the list before the first frame.
+  return Object.fromEntries(
+    Object.entries(pages).map(([name, entry]) => [name, name === 'main' ? entry : wrap(name, entry)]),
+  ) as PageRegistry;
 }
 
 /**
  * Whenever the pages one tap away change (another screen on top, another
- * panel, a new grid), their code is fetched once the main thread is idle, so
- * a tap opens its page without a round trip of its own.
+ * panel, a new grid), their files are fetched, not run, a few at a time once
+ * the main thread is idle, so that a tap opens its page without a round trip
+ * of its own and without waiting behind other pages' code.
  */
-function prefetchNearby(app: App): void {
-  const idle = window.requestIdleCallback?.bind(window) ?? ((fn: () => void) => window.setTimeout(fn, 200));
-  const fetched = new Set<string>();
+function prefetchNearby(app: App, prefetch: Prefetcher): void {
   watchEffect(() => {
-    const due = app.shell.nearby().filter((n) => !fetched.has(n));
-    if (due.length === 0) return;
-    idle(() => {
-      for (const name of due) {
-        fetched.add(name);
-        app.shell.preload(name);
-      }
-    });
+    const due = app.shell.nearby();
+    if (due.length > 0) idle(() => prefetch.soon(due));
   });
 }
 

@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { A, B, C, harness, type Harness } from './harness.ts';
 import { byteRange } from '../src/routes/site.ts';
@@ -218,6 +222,65 @@ describe('comments', () => {
     expect([one.totalCount, one.totalPage, one.list.length]).toEqual([13, 2, 10]);
     expect(one.list[0]!.commentContent).toBe('第12条');
     expect(two.list.map((x) => x.commentContent)).toEqual(['第2条', '第1条', '收费标准清楚明白。']);
+  });
+
+  it('keeps the count true through adds, deletes and a file written before the count was kept', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'estate-db-')), 'estate.db');
+    const truth = (db: Database.Database) =>
+      db
+        .prepare(
+          'SELECT family, item_id AS item, COUNT(*) AS n FROM info_comments GROUP BY 1, 2 ORDER BY 1, 2',
+        )
+        .all();
+    const kept = (db: Database.Database) =>
+      db
+        .prepare('SELECT family, item_id AS item, n FROM info_comment_counts WHERE n > 0 ORDER BY 1, 2')
+        .all();
+    const countsOf = async (h: Harness, family: Family, item: number) => {
+      const token = await h.signIn(A.mobile);
+      const list = await h.get<Page<Comment>>(`${PREFIX[family]}commentList`, token, {
+        noticeId: String(item),
+      });
+      const detail = await h.get<{ commentCount: number }>(`${PREFIX[family]}info/${item}`, token);
+      return [list.body.data.totalCount, detail.body.data.commentCount];
+    };
+
+    let h = harness({ dbFile });
+    const a = await h.signIn(A.mobile);
+    const c = await h.signIn(C.mobile);
+    const item = (await all(h, a, 'ann')).list[0]!.id;
+    for (const token of [a, c, c])
+      await h.post('app/ann/saveComment', { noticeId: item, commentContent: '好' }, token);
+    await h.post('app/notice/saveComment', { noticeId: item, commentContent: '同一编号，另一类' }, c);
+    await h.app.close();
+
+    // C's comments are taken out.
+    let db = new Database(dbFile);
+    const before = truth(db);
+    db.prepare('DELETE FROM info_comments WHERE person_id = (SELECT id FROM persons WHERE mobile = ?)').run(
+      C.mobile,
+    );
+    expect(truth(db)).not.toEqual(before);
+    expect(kept(db)).toEqual(truth(db));
+    // A file of the older layout: no kept counts, and comments written since.
+    db.exec(`DROP TRIGGER info_comments_counted; DROP TRIGGER info_comments_uncounted;
+      DROP TRIGGER info_comments_moved; DROP TABLE info_comment_counts;
+      UPDATE areas SET version = 1 WHERE name = 'info'`);
+    db.prepare(
+      "INSERT INTO info_comments (family, item_id, person_id, content, created_at) SELECT 'ann', ?, id, 'x', 0 FROM persons WHERE mobile = ?",
+    ).run(item, A.mobile);
+    const expected = truth(db);
+    db.close();
+
+    h = harness({ dbFile });
+    const ann = (expected as { family: string; item: number; n: number }[]).find(
+      (r) => r.family === 'ann' && r.item === item,
+    )!.n;
+    expect(await countsOf(h, 'ann', item)).toEqual([ann, ann]);
+    await h.app.close();
+    db = new Database(dbFile);
+    expect(kept(db)).toEqual(expected);
+    db.close();
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { effect, isReactive } from 'vue';
 import { ListTable } from './list-table';
 
 type Row = { id: number };
@@ -28,5 +29,18 @@ describe('list table', () => {
     next.push({ id: 9 });
     expect(t.rows).toEqual(rows(2));
     expect(t.current).toBeUndefined();
+  });
+
+  it('watches its rows, not what is inside them', () => {
+    const t = new ListTable<Row>();
+    t.load(rows(2));
+    let runs = 0;
+    effect(() => {
+      runs++;
+      void t.rows.length;
+    });
+    t.append({ id: 2 });
+    expect(runs).toBe(2);
+    expect(isReactive(t.rows[0])).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 
 type Row = Record<string, unknown>;
 
@@ -8,9 +8,14 @@ const CHUNK = 4096;
 /**
  * Rows a list control shows, the row last tapped, and a total kept apart
  * from the row count (it tells the control whether more rows remain).
+ *
+ * Only the row array is watched, not what is inside each row: a list of
+ * thousands of rows costs no proxy or dependency per field, and an append is
+ * seen as an append. A screen that changes a row's columns in place after it
+ * is shown makes that row reactive itself (`reactive(row)` in its mapper).
  */
 export class ListTable<R extends Row> {
-  readonly state = reactive({ rows: [] as R[], total: 0, currentIndex: -1 });
+  readonly state = shallowReactive({ rows: shallowReactive<R[]>([]), total: 0, currentIndex: -1 });
 
   get rows(): R[] {
     return this.state.rows as R[];
@@ -32,7 +37,7 @@ export class ListTable<R extends Row> {
   load(rows: readonly R[]): void {
     // A new array, not a spread into splice: a spread of tens of thousands of
     // rows overflows the call stack.
-    this.state.rows = rows.slice() as typeof this.state.rows;
+    this.state.rows = shallowReactive(rows.slice());
     this.state.currentIndex = -1;
   }
 

@@ -37,7 +37,11 @@ const ids = (from: number, to: number) => items(from, to).map((i) => String(i.id
 /** Where the list's end marker sits, in px from the top of the 768 px window. */
 let endAt = 10_000;
 
+/** Rows the default slot has drawn, in order; reset by the test. */
+let drawn: string[] = [];
+
 async function mounted() {
+  drawn = [];
   endAt = 10_000;
   Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -51,7 +55,12 @@ async function mounted() {
   const w = mount(PagedListView<Row, { id: string | number }>, {
     attachTo: document.body,
     props: { paging: m.paging, rowKey: (r: Row) => r.id },
-    slots: { default: ({ row }: { row: Row }) => h('div', { class: 'row' }, row.id) },
+    slots: {
+      default: ({ row }: { row: Row }) => {
+        drawn.push(row.id);
+        return h('div', { class: 'row' }, row.id);
+      },
+    },
   });
   const settle = async () => {
     await flushPromises();
@@ -170,6 +179,25 @@ describe('PagedListView', { timeout: 30_000 }, () => {
     expect(l.shown()).toEqual(ids(1, 20));
     expect(l.text()).not.toContain('加载失败，点击重试');
     expect(l.text()).toContain('没有更多了');
+  });
+
+  it('an append draws the new rows, not the rows already drawn', async () => {
+    const l = await mounted();
+    l.m.rows.load(items(1, 60).map((i) => ({ id: String(i.id) })));
+    await l.settle();
+    expect(l.shown()).toEqual(ids(1, 60));
+    drawn = [];
+    l.m.rows.appendAll(items(61, 70).map((i) => ({ id: String(i.id) })));
+    await l.settle();
+    expect(l.shown()).toEqual(ids(1, 70));
+    expect(drawn).toEqual(ids(61, 70));
+    // A row replaced in place is drawn again, alone with its block.
+    drawn = [];
+    l.m.rows.rows.splice(4, 1, { id: 'x' });
+    await l.settle();
+    expect(l.shown()[4]).toBe('x');
+    expect(drawn).toContain('x');
+    expect(drawn.length).toBeLessThanOrEqual(20);
   });
 
   it('an empty list shows the empty text and no end-of-list text', async () => {

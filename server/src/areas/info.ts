@@ -83,6 +83,32 @@ export const info: Area = {
     );
     CREATE INDEX info_collections_person ON info_collections(person_id, family, created_at);
     `,
+    // The comment list answers with the item's comment count on every page: kept
+    // here by the triggers, it costs the same at any number of comments (a
+    // count over the index grew with them). Triggers also see the rows that
+    // a removed resident takes with them.
+    `
+    CREATE TABLE info_comment_counts (
+      family TEXT NOT NULL,
+      item_id INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (family, item_id)
+    ) WITHOUT ROWID;
+    INSERT INTO info_comment_counts (family, item_id, n)
+      SELECT family, item_id, COUNT(*) FROM info_comments GROUP BY family, item_id;
+    CREATE TRIGGER info_comments_counted AFTER INSERT ON info_comments BEGIN
+      INSERT INTO info_comment_counts (family, item_id, n) VALUES (new.family, new.item_id, 1)
+        ON CONFLICT (family, item_id) DO UPDATE SET n = n + 1;
+    END;
+    CREATE TRIGGER info_comments_uncounted AFTER DELETE ON info_comments BEGIN
+      UPDATE info_comment_counts SET n = n - 1 WHERE family = old.family AND item_id = old.item_id;
+    END;
+    CREATE TRIGGER info_comments_moved AFTER UPDATE OF family, item_id ON info_comments BEGIN
+      UPDATE info_comment_counts SET n = n - 1 WHERE family = old.family AND item_id = old.item_id;
+      INSERT INTO info_comment_counts (family, item_id, n) VALUES (new.family, new.item_id, 1)
+        ON CONFLICT (family, item_id) DO UPDATE SET n = n + 1;
+    END;
+    `,
   ],
   seed: seedInfo,
   routes: infoRoutes,

@@ -63,10 +63,12 @@ export function feedbackOf(db: Db, family: Family, itemId: number, personId: num
 }
 
 export function commentCount(db: Db, family: Family, itemId: number): number {
-  return sql<{ n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM info_comments WHERE family = ? AND item_id = ?',
-  ).get(family, itemId)!.n;
+  return (
+    sql<{ n: number }>(db, 'SELECT n FROM info_comment_counts WHERE family = ? AND item_id = ?').get(
+      family,
+      itemId,
+    )?.n ?? 0
+  );
 }
 
 /** Stored bodies name the demo pictures and videos by path; the app needs whole addresses. */

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { CodeTableEntry } from '../../codes/code-tables';
 import { ListTable } from '../../lists/list-table';
 
@@ -10,7 +11,8 @@ export class PersonTypeList {
 
   /** Replaces the rows; `marked` says which start marked. */
   fill(entries: readonly CodeTableEntry[], marked: (e: CodeTableEntry, index: number) => boolean): void {
-    this.table.load(entries.map((e, i) => ({ ...e, type: marked(e, i) ? 1 : 0 })));
+    // The marks change in place: each row is watched.
+    this.table.load(entries.map((e, i) => reactive({ ...e, type: marked(e, i) ? 1 : 0 })));
   }
 
   get marked(): PersonTypeRow | undefined {

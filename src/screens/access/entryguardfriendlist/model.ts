@@ -22,7 +22,8 @@ export class EntryGuardFriendListModel extends ScreenModel {
   readonly paging = this.paged({
     endpoint: accessApi.myVisitorsList,
     table: this.myentryguardfriendlistData,
-    row: (v): VisitorRow => ({ ...v, state: 0 }),
+    // The mark changes in place: each row is watched.
+    row: (v): VisitorRow => reactive({ ...v, state: 0 }),
     ignoreNullData: true,
   });
 
