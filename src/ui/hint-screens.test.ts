@@ -49,11 +49,11 @@ describe('hints and the screen in front', () => {
     login.state.phone = '13800000009';
     await login.loginBtnClick();
     login.state.password = 'wrong';
-    t.server.answer('POST app/personlogin', refused(500, '用户名或密码错误'));
+    t.server.answer('POST app/personlogin', refused('用户名或密码错误', 500));
     await login.loginBtnClick();
     await settle();
     const reg = await t.open<RegisterModel>('register');
-    reg.smsBtnClick();
+    void reg.smsBtnClick();
     expect(t.ui.hint.state.text).toBe('用户名不能为空');
     vi.advanceTimersByTime(2000);
     expect(t.ui.hint.state.text).toBe('手机号码不能为空');

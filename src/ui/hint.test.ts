@@ -19,8 +19,18 @@ describe('hints in turn', () => {
   it.each([
     ['two texts: each for its full time, in order', ['甲', '乙'], ['甲', '甲', '乙', '乙', ''], ['甲', '乙']],
     ['the same text twice in a row: once', ['甲', '甲'], ['甲', '甲', '', '', ''], ['甲']],
-    ['three texts: the newest waiting one replaces the other', ['甲', '乙', '丙'], ['甲', '甲', '丙', '丙', ''], ['甲', '丙']],
-    ['the text that is up asked again while another waits: once, and nothing older after it', ['甲', '乙', '甲'], ['甲', '甲', '', '', ''], ['甲']],
+    [
+      'three texts: the newest waiting one replaces the other',
+      ['甲', '乙', '丙'],
+      ['甲', '甲', '丙', '丙', ''],
+      ['甲', '丙'],
+    ],
+    [
+      'the text that is up asked again while another waits: once, and nothing older after it',
+      ['甲', '乙', '甲'],
+      ['甲', '甲', '', '', ''],
+      ['甲'],
+    ],
     ['an empty text: nothing', ['', '甲'], ['甲', '甲', '', '', ''], ['甲']],
   ])('%s', (_n, asked, seen, drawn) => {
     const h = new HintService(undefined, 2000);
