@@ -14,6 +14,8 @@ export interface ShellHooks {
   nothingOpened: (name: PageName, loadFailed: boolean) => void;
   /** A lifecycle handler threw; the screen goes on. */
   handlerFailed: (screen: ScreenRef, handler: string, error: unknown) => void;
+  /** A page was asked for (before it is built). */
+  pageAsked?: (name: PageName) => void;
 }
 
 type Lifecycle = 'modelLoad' | 'modelParamsReceive' | 'modelActive' | 'modelInactive' | 'modelUnLoad';
@@ -60,6 +62,7 @@ export class PageShell {
    * A single-instance page that is already open somewhere stays where it is.
    */
   openPage(name: PageName, params?: Params): Promise<Screen | null> {
+    this.hooks.pageAsked?.(name);
     const run = this.opening.then(() => this.doOpen(name, params ?? {}));
     this.opening = run.catch(() => undefined);
     return run;
