@@ -176,7 +176,12 @@ export abstract class ScreenModel {
         call: (ep, input, blocking) => this.app.api.call(ep, input, { blocking }),
         // After a silent re-login the list repeats what its config says (page 1 by default).
         handle: (answer, h) =>
-          this.handle(answer, { ok: h.ok, repeat: h.repeat, ...(h.expired ? { expired: h.expired } : {}) }),
+          this.handle(answer, {
+            ok: h.ok,
+            repeat: h.repeat,
+            ...(h.expired ? { expired: h.expired } : {}),
+            ...(h.network ? { network: h.network } : {}),
+          }),
       },
       cfg,
     );
