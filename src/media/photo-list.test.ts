@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UPLOADING } from '../ui/overlay-texts';
 import { ScreenModel } from '../shell/screen-model';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../testing/fake-server';
+import { NETWORK_FAILED } from '../net/failure';
 import { harness } from '../testing/harness';
 import {
   FROM_LIBRARY_REPAIR,
@@ -77,7 +78,7 @@ describe('the photo list of a form', () => {
     ['a refusal shows its message', refused('图片格式错误'), ['图片格式错误']],
     ['401 is shown as a refusal, without a re-login', expired(401), ['token失效，请重新登录']],
     ['402 is shown as a refusal, without a re-login', expired(402), ['token失效，请重新登录']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so and keeps the picture', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s and adds nothing', async (_n, reply, hints) => {
     const { t, list, add } = await form();
     await add();

@@ -19,6 +19,7 @@ import { capacitorPush } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
+import { capacitorNetwork } from './network/capacitor';
 import { hidingSplash } from './frame/splash';
 
 declare const __BUNDLE_VERSION__: string;
@@ -55,6 +56,7 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),
     browser: capacitorBrowser(Browser),
+    network: capacitorNetwork(Network, AppPlugin),
   };
   return {
     ...services,

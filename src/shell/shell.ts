@@ -14,6 +14,10 @@ export interface ShellHooks {
   nothingOpened: (name: PageName, loadFailed: boolean) => void;
   /** A lifecycle handler threw; the screen goes on. */
   handlerFailed: (screen: ScreenRef, handler: string, error: unknown) => void;
+  /** A page was asked for (before it is built). */
+  pageAsked?: (name: PageName) => void;
+  /** A screen was closed and disposed. */
+  closed?: (screen: ScreenRef) => void;
 }
 
 type Lifecycle = 'modelLoad' | 'modelParamsReceive' | 'modelActive' | 'modelInactive' | 'modelUnLoad';
@@ -36,6 +40,13 @@ export class PageShell {
   get top(): Screen | undefined {
     return this.stack[this.stack.length - 1];
   }
+
+  /** The screen whose handlers run now: one being opened, before it is on top, or the top one. */
+  get current(): ScreenRef | undefined {
+    return this.building ?? this.top;
+  }
+
+  private building: Screen | undefined;
 
   isOpen(name: PageName): boolean {
     return this.stack.some((s) => s.name === name);
@@ -60,6 +71,7 @@ export class PageShell {
    * A single-instance page that is already open somewhere stays where it is.
    */
   openPage(name: PageName, params?: Params): Promise<Screen | null> {
+    this.hooks.pageAsked?.(name);
     const run = this.opening.then(() => this.doOpen(name, params ?? {}));
     this.opening = run.catch(() => undefined);
     return run;
@@ -92,8 +104,13 @@ export class PageShell {
     const id = this.nextId++;
     const model = markRaw(new Model(this.hooks.app(), { id, name }));
     const screen: Screen = { id, name, model, view };
-    this.call(screen, 'modelLoad');
-    this.call(screen, 'modelParamsReceive', { ...params });
+    this.building = screen;
+    try {
+      this.call(screen, 'modelLoad');
+      this.call(screen, 'modelParamsReceive', { ...params });
+    } finally {
+      this.building = undefined;
+    }
     const below = this.top;
     if (below) this.call(below, 'modelInactive');
     this.stack.push(screen);
@@ -113,6 +130,7 @@ export class PageShell {
     this.call(screen, 'modelUnLoad');
     screen.model.dispose();
     this.stack.splice(index, 1);
+    this.hooks.closed?.(screen);
     const newTop = this.top;
     if (wasTop && newTop) this.call(newTop, 'modelActive');
   }

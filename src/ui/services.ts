@@ -5,9 +5,24 @@ import { shadeCloses, type OverlayText } from './overlay-texts';
 // Screen-wide feedback as plain reactive state; the hosts in ui/ draw it,
 // tests read it.
 
+/** Which screen is in front: its id, or undefined when none is (or nobody tells). */
+export type FrontScreen = () => number | undefined;
+
+interface WaitingHint {
+  text: string;
+  /** The screen in front when it was asked. */
+  owner: number | undefined;
+  /** Asked by the handler that then opened the next screen: it may follow there. */
+  carried: boolean;
+}
+
 /**
- * Hints take turns: each is shown for its full time, in the order asked, and
- * a text asked again while it is still up or waiting is shown once.
+ * One hint is up at a time, for its full time. At most one waits behind it; a
+ * newer one replaces it. A waiting hint belongs to the screen that was in front
+ * when it was asked and is dropped once another screen is, except the one a
+ * handler asked right before it opened the next screen ("成功", then the list).
+ * A text asked while the same text is up is not shown twice; asked again once
+ * it has gone, it is.
  */
 export class HintService {
   readonly state = reactive({ text: '', seq: 0 });
@@ -15,25 +30,62 @@ export class HintService {
   readonly shown: string[] = [];
   /** Every text actually drawn, in order (for tests). */
   readonly drawn: string[] = [];
-  private readonly waiting: string[] = [];
+  private waiting: WaitingHint | null = null;
+  /** The hint asked in the current turn of the event loop, until that turn ends. */
+  private fresh: WaitingHint | null = null;
+  private front: FrontScreen = () => undefined;
 
   constructor(
     private readonly clock: Pick<Clock, 'after'> = systemClock,
     private readonly durationMs = 2000,
   ) {}
 
-  show(text: string): void {
+  /** Tells the hints which screen is in front (the shell, once it is built). */
+  follow(front: FrontScreen): void {
+    this.front = front;
+  }
+
+  /** `owner`: the screen asking; the one in front when not given. */
+  show(text: string, owner?: number): void {
     if (text === '') return;
     this.shown.push(text);
-    const last = this.waiting.length > 0 ? this.waiting[this.waiting.length - 1] : this.state.text;
-    if (last === text) return;
-    this.waiting.push(text);
-    if (this.state.text === '') this.next();
+    const entry: WaitingHint = { text, owner: owner ?? this.front(), carried: false };
+    this.fresh = entry;
+    queueMicrotask(() => {
+      if (this.fresh === entry) this.fresh = null;
+    });
+    if (this.state.text === '') {
+      this.draw(text);
+      return;
+    }
+    // Already up: once is enough; whatever waited is older than this ask.
+    this.waiting = this.state.text === text ? null : entry;
+  }
+
+  /**
+   * A page is being opened. A hint asked in this same turn by the screen in
+   * front goes along to the next screen instead of being dropped with its own.
+   */
+  pageAsked(): void {
+    const f = this.fresh;
+    if (f && f === this.waiting && f.owner === this.front()) f.carried = true;
   }
 
   private next(): void {
-    const text = this.waiting.shift();
-    if (text === undefined) return;
+    const w = this.waiting;
+    this.waiting = null;
+    if (w && this.stillFor(w)) this.draw(w.text);
+  }
+
+  /** Whether a waiting hint still belongs on screen. */
+  private stillFor(w: WaitingHint): boolean {
+    const front = this.front();
+    if (w.owner === undefined || front === undefined || front === w.owner) return true;
+    // Screen ids only grow: a carried hint is shown on any screen opened after its own.
+    return w.carried && front > w.owner;
+  }
+
+  private draw(text: string): void {
     this.drawn.push(text);
     this.state.text = text;
     this.state.seq++;
@@ -77,18 +129,38 @@ export class OverlayService {
   }
 }
 
-/** Covers the screen while a blocking request runs, so it takes no input. */
+/**
+ * Covers the screen while a blocking request runs, so it takes no input. Each
+ * raise belongs to the screen that asked; closing that screen (its back
+ * action) lowers it at once, whenever the answer comes.
+ */
 export class InputShield {
   readonly state = reactive({ depth: 0 });
+  private readonly owners: (number | undefined)[] = [];
+  private front: FrontScreen = () => undefined;
+
+  follow(front: FrontScreen): void {
+    this.front = front;
+  }
 
   raise(): () => void {
-    this.state.depth++;
+    const owner = this.front();
+    this.owners.push(owner);
+    this.state.depth = this.owners.length;
     let done = false;
     return () => {
       if (done) return;
       done = true;
-      this.state.depth--;
+      const at = this.owners.indexOf(owner);
+      if (at >= 0) this.owners.splice(at, 1);
+      this.state.depth = this.owners.length;
     };
+  }
+
+  /** The screen `owner` is gone: its raises shield nothing any more. */
+  dropFor(owner: number): void {
+    for (let at = this.owners.indexOf(owner); at >= 0; at = this.owners.indexOf(owner)) this.owners.splice(at, 1);
+    this.state.depth = this.owners.length;
   }
 
   get raised(): boolean {

@@ -43,7 +43,10 @@ export class MyHouseModel extends ScreenModel {
     const answer = await this.app.api.call(housesApi.list, { page: 1, limit: LIMIT });
     await this.handle(answer, {
       ok: (rows) => {
-        if (rows.length === 0) this.app.state.authhouse = -1;
+        if (rows.length === 0) {
+          this.app.state.authhouse = -1;
+          this.app.state.houseKnown = true;
+        }
         this.myhouseData.load(rows);
         this.state.loaded = true;
       },
