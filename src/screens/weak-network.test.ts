@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { NETWORK_FAILED } from '../net/failure';
+import { describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../net/client';
+import { NETWORK_FAILED, NETWORK_TIMEOUT } from '../net/failure';
 import { NETWORK_DOWN, ok, type Reply } from '../testing/fake-server';
 import { harness } from '../testing/harness';
 import type { MyEntryGuardModel } from './access/myentryguard/model';
@@ -69,6 +70,27 @@ describe.each(FAULTS)('a failed network (%s)', (_fault, reply) => {
       ['停水通知'],
       [],
     ]);
+  });
+});
+
+describe('an answer that never comes', () => {
+  it('ends a tap after the time limit with the time-out said, and the shield down', async () => {
+    const { t, m } = await home();
+    vi.useFakeTimers();
+    try {
+      t.server.hold(GRID);
+      const tapped = m.tabServiceClick();
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await tapped;
+      expect([t.hints, t.ui.shield.raised, t.ui.overlay.count, m.modelData.count]).toEqual([
+        [NETWORK_TIMEOUT],
+        false,
+        0,
+        2,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
