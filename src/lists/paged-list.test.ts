@@ -176,7 +176,13 @@ describe('paged list', () => {
     t.ui.overlay.open(LOADING);
     await m.paging.pullDown();
     expect(m.allData.count).toBe(10);
-    expect(m.paging.state).toMatchObject({ flag: 'received', page: 1, pages: 2, loading: false, failed: false });
+    expect(m.paging.state).toMatchObject({
+      flag: 'received',
+      page: 1,
+      pages: 2,
+      loading: false,
+      failed: false,
+    });
     expect(t.hints).toEqual([NETWORK_FAILED]);
     expect(t.ui.overlay.count).toBe(0);
     expect(t.errors).toEqual([]);
@@ -419,7 +425,12 @@ describe('a paged list on a weak network', () => {
       expect(ids()).toEqual(idsOf(1, 20));
       down.release(reply);
       await pulling;
-      expect([ids(), t.hints, m.paging.showRetry, m.paging.isEmpty]).toEqual([idsOf(1, 20), hints, false, false]);
+      expect([ids(), t.hints, m.paging.showRetry, m.paging.isEmpty]).toEqual([
+        idsOf(1, 20),
+        hints,
+        false,
+        false,
+      ]);
       t.server.answer(ROUTE, page(items(21, 30), 30, 3));
       await m.paging.pullUp();
       expect(ids()).toEqual(idsOf(1, 30));

@@ -159,7 +159,8 @@ export class InputShield {
 
   /** The screen `owner` is gone: its raises shield nothing any more. */
   dropFor(owner: number): void {
-    for (let at = this.owners.indexOf(owner); at >= 0; at = this.owners.indexOf(owner)) this.owners.splice(at, 1);
+    for (let at = this.owners.indexOf(owner); at >= 0; at = this.owners.indexOf(owner))
+      this.owners.splice(at, 1);
     this.state.depth = this.owners.length;
   }
 

@@ -158,7 +158,12 @@ describe('fee gate', () => {
       await tap(m);
       await t.settle();
       expect(routesSince(t, from)).toEqual(['GET app/getGridModels()']);
-      expect([m.state.popover, t.hints, opened, t.ui.overlay.count]).toEqual([false, [NETWORK_FAILED], [], 0]);
+      expect([m.state.popover, t.hints, opened, t.ui.overlay.count]).toEqual([
+        false,
+        [NETWORK_FAILED],
+        [],
+        0,
+      ]);
     },
   );
 

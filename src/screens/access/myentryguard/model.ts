@@ -78,7 +78,9 @@ export class MyEntryGuardModel extends ScreenModel {
   override modelLoad(): void {
     this.app.ui.overlay.closeAll();
     // Back from a failed network: a code that is gone, or never came, is fetched again.
-    this.onRecover(() => (this.active && this.state.view !== 'loading' && this.stale() ? this.show() : undefined));
+    this.onRecover(() =>
+      this.active && this.state.view !== 'loading' && this.stale() ? this.show() : undefined,
+    );
   }
 
   /** The code shown has expired, or there is none. */

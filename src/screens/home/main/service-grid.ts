@@ -73,7 +73,9 @@ export class ServiceGrid {
   private keep(serviceType: string, rows: ServiceGridEntry[]): void {
     const { app } = this.host;
     if (app.platform.device.platform === 'web' || app.login.phone === '') return;
-    void app.platform.local.set(gridKey(app.login.phone, serviceType), JSON.stringify(rows)).catch(() => undefined);
+    void app.platform.local
+      .set(gridKey(app.login.phone, serviceType), JSON.stringify(rows))
+      .catch(() => undefined);
   }
 
   /** The pages a tap on one of the entries shown can open. */
