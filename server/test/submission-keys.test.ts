@@ -100,6 +100,15 @@ describe('a submission named by its one-time key', () => {
     expect(other.code).not.toBe(0);
   });
 
+  it('never gives a sign-in’s token again for its key', async () => {
+    const h = harness();
+    const form = { mobile: A.mobile, password: 'demo1234', phoneId: '123' };
+    const first = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
+    const again = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
+    expect(first.code).toBe(0);
+    expect(again.data.token).not.toBe(first.data.token);
+  });
+
   it('gives a refusal no second time: the same key runs again once it can succeed', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);

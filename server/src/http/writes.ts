@@ -11,6 +11,11 @@ declare module 'fastify' {
     writeBudget?: boolean;
     /** a GET that changes the resident's data (a deletion): answers given before are forgotten */
     changes?: boolean;
+    /**
+     * a form sent signed out whose keyed repeat from the same client gets the first answer
+     * again; never one whose answer is a secret (a sign-in's token)
+     */
+    keyedSignedOut?: boolean;
   }
 }
 
@@ -185,8 +190,8 @@ export function guardWrites(scope: FastifyInstance, ctx: AppContext, perRouteHou
     }
     if (request.method !== 'POST') return;
     const key = submissionKey(request);
-    // Signed out (a registration), only a keyed submission is told apart, by its client.
-    if (!resident && key === null) return;
+    // Signed out, only a keyed registration is told apart, by its client.
+    if (!resident && (key === null || !request.routeOptions.config?.keyedSignedOut)) return;
     const owner = resident ? RecentAnswers.resident(resident.personId) : `client ${clientOf(request)}`;
     const route = request.routeOptions.url ?? request.url;
     const kind = key === null ? 'window' : 'keyed';
