@@ -71,7 +71,9 @@ test('after a failed start, 开门 asks again and says the network failed, never
   await expect(page.getByTestId('verification-popover')).toBeHidden();
 });
 
-test('开门 while the fee check fails offline says the network failed and opens nothing', async ({ page }, info) => {
+test('开门 while the fee check fails offline says the network failed and opens nothing', async ({
+  page,
+}, info) => {
   const { faults, home } = await signedIn(page);
   faults.add('offline', 'app/fee/authFee');
   const started = Date.now();
