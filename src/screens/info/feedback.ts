@@ -197,6 +197,10 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
         },
         repeat: () => this.rerun(),
         expired: this.rules.writeExpired,
+        // The comment typed comes back in its input, for a retry with one tap.
+        failed: () => {
+          this.frame.inputOpen = true;
+        },
       });
     });
   }
