@@ -46,7 +46,7 @@ export function createApp(parts: AppParts): App {
       ui.overlay.closeAll();
       report(error);
     },
-    pageAsked: () => ui.hint.pageAsked(),
+    handOver: () => ui.hint.handOver(),
   });
   ui.hint.follow(() => shell.top?.id);
   const login: LoginState = new LoginState({
