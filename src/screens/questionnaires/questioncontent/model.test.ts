@@ -3,6 +3,7 @@ import { expired, ok, refused } from '../../../testing/fake-server';
 import type { Params } from '../../../shell/screen-model';
 import { SAVE, SIGN_IN, info, option, pollApp, question } from '../fixtures';
 import { INCOMPLETE, type QuestionContentModel } from './model';
+import { NETWORK_FAILED } from '../../../net/failure';
 
 const SURVEY = {
   title: '物业满意度调查',
@@ -50,6 +51,28 @@ describe('loading a poll', () => {
     const options = [option(5, 'a'), option(12, 'b'), option(15, 'c'), option(120, 'd')];
     const { m } = await content({ title: 't', contentlist: [question(1, type, options, answerValue)] });
     expect(m.voteanswerlistData.rows.filter((o) => o.ischeck === 1).map((o) => o.id)).toEqual(checked);
+  });
+
+  it.each([
+    [
+      'a question without its id',
+      { title: '物业满意度调查', contentlist: [...SURVEY.contentlist, { title: '缺编号', optiontype: 3 }] },
+    ],
+    ['a question that is null', { title: '物业满意度调查', contentlist: [SURVEY.contentlist[0], null] }],
+    [
+      'an option of the wrong kind',
+      { title: 't', contentlist: [question(1, 1, [option(11, '满意'), 'x' as never])] },
+    ],
+  ])('a poll with %s fails whole: nothing drawn, nothing can be submitted', async (_n, data) => {
+    const { t, m } = await content(data);
+    expect(m.state.loaded).toBe(false);
+    expect(m.voteasklistData.count).toBe(0);
+    expect(t.ui.overlay.count).toBe(0);
+    // An answer that does not fit failed like the network: said once, at the load.
+    expect(t.hints).toEqual([NETWORK_FAILED]);
+    await m.submitClick();
+    expect(t.server.sent(SAVE)).toEqual([]);
+    expect(t.hints).toEqual([NETWORK_FAILED]);
   });
 
   it('shows an earlier free-text answer in its field', async () => {
