@@ -47,7 +47,7 @@ export function createApp(parts: AppParts): App {
       ui.overlay.closeAll();
       report(error);
     },
-    pageAsked: () => ui.hint.pageAsked(),
+    handOver: () => ui.hint.handOver(),
     // A blocking request of a screen that is gone shields nothing any more.
     closed: (screen) => ui.shield.dropFor(screen.id),
   });

@@ -14,6 +14,10 @@ class Form extends ScreenModel {
   say(text: string): void {
     this.hint(text);
   }
+  sayThenClose(text: string): void {
+    this.hint(text);
+    this.close();
+  }
   sayThenOpen(text: string) {
     this.hint(text);
     return this.open('repairlist');
@@ -79,11 +83,19 @@ describe('hints and the screen in front', () => {
       ['上一条'],
     ],
     [
-      'asked, then its screen closes: dropped on the one below',
+      'asked by the handler that closes its screen: shown on the one below',
+      async (f: Form) => {
+        f.sayThenClose('注册成功');
+        await settle();
+      },
+      ['上一条', '注册成功'],
+    ],
+    [
+      'asked, and its screen is closed later (back): dropped on the one below',
       async (f: Form, t: Awaited<ReturnType<typeof pages>>['t']) => {
         f.say('成功');
-        t.app.shell.back();
         await settle();
+        t.app.shell.back();
       },
       ['上一条'],
     ],

@@ -12,7 +12,7 @@ interface WaitingHint {
   text: string;
   /** The screen in front when it was asked. */
   owner: number | undefined;
-  /** Asked by the handler that then opened the next screen: it may follow there. */
+  /** Asked by the handler that then opened or closed a screen: it follows to the next one. */
   carried: boolean;
 }
 
@@ -20,7 +20,8 @@ interface WaitingHint {
  * One hint is up at a time, for its full time. At most one waits behind it; a
  * newer one replaces it. A waiting hint belongs to the screen that was in front
  * when it was asked and is dropped once another screen is, except the one a
- * handler asked right before it opened the next screen ("成功", then the list).
+ * handler asked right before it opened the next screen ("成功", then the list)
+ * or closed its own ("注册成功", back to the sign-in page).
  * A text asked while the same text is up is not shown twice; asked again once
  * it has gone, it is.
  */
@@ -63,10 +64,11 @@ export class HintService {
   }
 
   /**
-   * A page is being opened. A hint asked in this same turn by the screen in
-   * front goes along to the next screen instead of being dropped with its own.
+   * The shell is about to open a page or close a screen. A hint asked in this
+   * same turn by the screen in front goes along to the next screen instead of
+   * being dropped with its own.
    */
-  pageAsked(): void {
+  handOver(): void {
     const f = this.fresh;
     if (f && f === this.waiting && f.owner === this.front()) f.carried = true;
   }
@@ -79,10 +81,9 @@ export class HintService {
 
   /** Whether a waiting hint still belongs on screen. */
   private stillFor(w: WaitingHint): boolean {
+    if (w.carried || w.owner === undefined) return true;
     const front = this.front();
-    if (w.owner === undefined || front === undefined || front === w.owner) return true;
-    // Screen ids only grow: a carried hint is shown on any screen opened after its own.
-    return w.carried && front > w.owner;
+    return front === undefined || front === w.owner;
   }
 
   private draw(text: string): void {
