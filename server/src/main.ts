@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { appOrigins } from './http/cors.ts';
-import { bannerLines } from './banner.ts';
+import { bannerLines, shownDemoAccounts } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
 import { devHostProblem } from './http/loopback.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/accounts.ts';
+import { DEMO_PASSWORD } from './seed/accounts.ts';
 import { passwordProblem } from './services/passwords.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -117,10 +117,7 @@ console.log(
     production,
     database: shownDb,
     persistent: !inMemory,
-    accounts:
-      demoPassword === null
-        ? []
-        : Object.values(DEMO_ACCOUNTS).map((a) => ({ ...a, password: demoPassword })),
+    accounts: shownDemoAccounts(demoPassword),
   }).join('\n'),
 );
 
