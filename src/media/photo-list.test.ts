@@ -89,6 +89,27 @@ describe('the photo list of a form', () => {
     expect(t.ui.overlay.count).toBe(0);
   });
 
+  it('keeps a picture the network failed to upload; one tap sends it again, a new pick replaces it', async () => {
+    const { t, list, add } = await form();
+    await add(NETWORK_DOWN);
+    const kept = list.state.unsent;
+    expect([kept.startsWith('data:image/jpeg;base64,'), list.count]).toEqual([true, 0]);
+    t.server.answer(UPLOAD, NETWORK_DOWN, ok('https://img.test/1.jpg'));
+    await list.retryClick();
+    expect(list.state.unsent).toBe(kept);
+    await list.retryClick();
+    expect([list.state.unsent, list.img, t.hints]).toEqual([
+      '',
+      'https://img.test/1.jpg',
+      [NETWORK_FAILED, NETWORK_FAILED],
+    ]);
+    const bodies = t.server.sent(UPLOAD).map((r) => (r.body as { base64: string }).base64);
+    expect(bodies).toEqual([kept, kept, kept]);
+    await add(NETWORK_DOWN);
+    await add();
+    expect([list.state.unsent, list.count]).toEqual(['', 2]);
+  });
+
   it.each([
     ['cancelled', []],
     ['failed', [PICK_FAILED]],
