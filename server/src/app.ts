@@ -129,6 +129,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   const timing = connectionOptions({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits });
   const app = Fastify({
+    // Only the proxies named: a client's own forwarding headers count for nothing.
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     ...timing,

@@ -27,6 +27,11 @@ export interface ServerOptions {
   bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
+  /**
+   * addresses or CIDRs of the reverse proxies whose forwarding headers tell the
+   * client's address and scheme; default none (the connection's own address)
+   */
+  trustProxy?: readonly string[];
   /** origins of the native frame that may call this server across origins; default https://localhost and capacitor://localhost */
   appOrigins?: readonly string[];
   /** clock in milliseconds, for tests */
