@@ -30,7 +30,8 @@ import { uploadFiles, uploadFolder } from './routes/uploads.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { MediaSigner } from './services/media-signing.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, setEstateTimeZone } from './services/estate-time.ts';
-import { maskMobile, maskMobilesIn } from './services/mobile.ts';
+import { maskMobile } from './services/mobile.ts';
+import { redactUrl, wantsNoReferrer } from './services/log-redaction.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
@@ -86,11 +87,11 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(err);
 }
 
-/** The request as logged: the usual fields, with mobile numbers in the address masked. */
+/** The request as logged: the usual fields, with secrets and mobile numbers in the address replaced. */
 function logRequest(request: FastifyRequest) {
   return {
     method: request.method,
-    url: maskMobilesIn(request.url),
+    url: redactUrl(request.url).url,
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
@@ -198,6 +199,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // An address that carries a code is not handed on to whatever the answer links to or loads.
+    if (wantsNoReferrer(request.url)) reply.header('referrer-policy', 'no-referrer');
   });
 
   closeUnreadBodies(app);
