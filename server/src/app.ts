@@ -27,6 +27,7 @@ import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
+import { DEFAULT_HASH_LIMITS, HashGate } from './services/hash-gate.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { MediaSigner } from './services/media-signing.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, setEstateTimeZone } from './services/estate-time.ts';
@@ -170,6 +171,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     publicOrigin,
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
+    hashes: new HashGate({ ...DEFAULT_HASH_LIMITS, ...opts.hashLimits }),
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     phoneForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
