@@ -83,6 +83,21 @@ describe('the cap on concurrent password hashes', () => {
     expect(order.indexOf('owner')).toBeLessThanOrEqual(1);
   });
 
+  it('lets a resident at an address that proved the number go ahead of every stranger', async () => {
+    const gate = new HashGate({ running: 1, waitingPerClient: 4, waiting: 100 });
+    const order: string[] = [];
+    let release!: () => void;
+    const first = gate.run('stranger 0', () => new Promise<void>((r) => (release = r)));
+    const strangers = Array.from({ length: 20 }, (_, i) =>
+      gate.run(`stranger ${i + 1}`, async () => void order.push('stranger')),
+    );
+    const resident = gate.run('home', async () => void order.push('resident'), true);
+    await new Promise((r) => setImmediate(r));
+    release();
+    await Promise.all([first, ...strangers, resident]);
+    expect(order[0]).toBe('resident');
+  });
+
   it('refuses a sign-in with the envelope when too many wait in all', async () => {
     const h = harness({ hashLimits: { running: 1, waitingPerClient: 1, waiting: 1 } });
     const answers = await Promise.all(

@@ -45,7 +45,9 @@ export function authRoutes(api: Api, ctx: AppContext): void {
       ).get(mobile);
       // An unknown number costs the same hash as a known one, so the answer's time tells nothing.
       const stored = person?.password_hash ?? dummyPasswordHash();
-      const matches = await ctx.hashes.run(client, () => verifyPassword(password, stored));
+      // A resident at an address that proved the number before goes ahead of the strangers.
+      const known = ctx.sms.trusted(mobile, client, ctx.now());
+      const matches = await ctx.hashes.run(client, () => verifyPassword(password, stored), known);
       if (matches === null) return refuse(HASH_BUSY_TEXT);
       if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
 

@@ -1,7 +1,9 @@
 // Each password hash holds 19 MiB and a thread for a few tens of milliseconds.
 // The gate lets only a few run at once, and lets waiting clients take turns, so
 // that one address with many tries in flight delays another's sign-in by one
-// hash at most, not by all of its own.
+// hash at most, not by all of its own. A resident signing in from an address
+// that already proved the number goes ahead of all of them, so that tries
+// spread over many addresses do not hold up the residents either.
 
 export interface HashGateLimits {
   /** hashes running at once */
@@ -22,12 +24,17 @@ export class HashGate {
   private waiting = 0;
   /** Waiting hashes per client; the first client in the map is next. */
   private readonly queues = new Map<string, (() => void)[]>();
+  /** Waiting hashes that go before every queue. */
+  private readonly ahead: { client: string; resolve: () => void }[] = [];
 
   constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_LIMITS) {}
 
-  /** Runs `work` once a place is free (clients taking turns), or answers null when too many wait. */
-  async run<T>(client: string, work: () => Promise<T>): Promise<T | null> {
-    if (!(await this.enter(client, false))) return null;
+  /**
+   * Runs `work` once a place is free (clients taking turns, `first` ones before
+   * them), or answers null when too many wait.
+   */
+  async run<T>(client: string, work: () => Promise<T>, first = false): Promise<T | null> {
+    if (!(await this.enter(client, false, first))) return null;
     try {
       return await work();
     } finally {
@@ -40,7 +47,7 @@ export class HashGate {
    * password whose SMS code is already used, which a refusal would waste.
    */
   async always<T>(client: string, work: () => Promise<T>): Promise<T> {
-    await this.enter(client, true);
+    await this.enter(client, true, false);
     try {
       return await work();
     } finally {
@@ -48,17 +55,22 @@ export class HashGate {
     }
   }
 
-  private async enter(client: string, always: boolean): Promise<boolean> {
+  private async enter(client: string, always: boolean, first: boolean): Promise<boolean> {
     if (this.running < this.limits.running) {
       this.running++;
       return true;
     }
     const queue = this.queues.get(client) ?? [];
-    const full = queue.length >= this.limits.waitingPerClient || this.waiting >= this.limits.waiting;
+    const own = queue.length + this.ahead.filter((w) => w.client === client).length;
+    const full = own >= this.limits.waitingPerClient || this.waiting >= this.limits.waiting;
     if (full && !always) return false;
     await new Promise<void>((resolve) => {
-      queue.push(resolve);
-      this.queues.set(client, queue);
+      if (first) {
+        this.ahead.push({ client, resolve });
+      } else {
+        queue.push(resolve);
+        this.queues.set(client, queue);
+      }
       this.waiting++;
     });
     return true;
@@ -66,6 +78,12 @@ export class HashGate {
 
   /** The place that just came free goes to the next client in turn, which then goes to the back. */
   private handOn(): void {
+    const before = this.ahead.shift();
+    if (before) {
+      this.waiting--;
+      before.resolve();
+      return;
+    }
     const next = this.queues.entries().next();
     if (next.done) {
       this.running--;
