@@ -20,13 +20,16 @@ export async function backupDatabase(from: string, to: string): Promise<void> {
   } finally {
     db.close();
   }
-  const check = new Database(partial, { readonly: true });
+  // The copy takes the journal mode of the original; a backup is one file of its own.
+  const check = new Database(partial);
   try {
+    check.pragma('journal_mode = DELETE');
     const result = check.pragma('quick_check', { simple: true });
     if (result !== 'ok') throw new Error(`the copy does not check out: ${String(result)}`);
   } finally {
     check.close();
   }
+  for (const side of ['-wal', '-shm']) rmSync(`${partial}${side}`, { force: true });
   renameSync(partial, to);
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -143,7 +143,8 @@ describe('backup', () => {
     };
     db.close();
     expect(row.nickname).toBe('备份前的昵称');
-    expect(existsSync(`${copy}.partial`)).toBe(false);
+    // One file: nothing half-written or beside it.
+    expect(readdirSync(dirname(copy))).toEqual(['estate-copy.db']);
   });
 
   it('refuses a database that is not there, and leaves no copy', async () => {
