@@ -37,11 +37,6 @@ const JPEG_TYPE = 'image/jpeg';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const NAME = /^[0-9a-f]{32}$/;
 
-/** The address an uploaded picture is served at; records carry it unchanged. */
-export function uploadUrl(origin: string, id: string): string {
-  return `${origin}/media/uploads/${id}`;
-}
-
 /** Where a database file keeps its uploaded pictures: a folder beside it. */
 export function uploadsBeside(dbFile: string): string {
   return join(dirname(resolve(dbFile)), 'uploads');
