@@ -24,7 +24,7 @@ export interface PushDeps {
   settings: Pick<Settings, 'NativePush'>;
   clock: Pick<Clock, 'after'>;
   state: AppState;
-  shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack'>;
+  shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack' | 'top'>;
 }
 
 export class PushClient implements RegistrationIdSource {

@@ -255,6 +255,13 @@ export class MainModel extends ScreenModel {
     this.state.popover = false;
   }
 
+  /** The back action closes the verification prompt first. */
+  override dismiss(): boolean {
+    if (!this.state.popover) return false;
+    this.state.popover = false;
+    return true;
+  }
+
   popoverConfirm(): Promise<void> {
     this.state.popover = false;
     return this.go('selectcommunity');
