@@ -60,7 +60,17 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
     (await p.liveUpdate.getDownloadedBundles()).bundleIds.includes(bundleId);
   let reportStarted!: () => void;
   const started = new Promise<void>((r) => (reportStarted = r));
-  let report: Promise<StartReport> | undefined;
+  // Told as soon as the first screen is drawn, on every start and whatever the
+  // update check does: a frame not told in time goes back from a working package.
+  const report: Promise<StartReport> = started
+    .then(() => p.liveUpdate.ready())
+    .then(
+      (r) => ({
+        rollback: r.rollback === true,
+        rolledBack: r.rollback ? (r.previousBundleId ?? null) : null,
+      }),
+      () => ({ rollback: false, rolledBack: null }),
+    );
 
   return {
     app: {
@@ -89,16 +99,7 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
         );
       },
       startReport() {
-        // Asked for at once, the report comes once the app has started.
-        return (report ??= started
-          .then(() => p.liveUpdate.ready())
-          .then(
-            (r) => ({
-              rollback: r.rollback === true,
-              rolledBack: r.rollback ? (r.previousBundleId ?? null) : null,
-            }),
-            () => ({ rollback: false, rolledBack: null }),
-          ));
+        return report;
       },
       async exit() {
         // iOS does not let an app end itself; reloading starts it from the new package all the same.
