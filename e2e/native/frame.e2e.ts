@@ -183,7 +183,7 @@ test.describe('photos with each camera answer', () => {
         resultType: 'base64',
         width: 250,
         height: 250,
-        allowEditing: true,
+        allowEditing: false,
       });
       if (answer === 'success') {
         await expect(form.getByTestId('photos').getByRole('img')).toHaveCount(1);
