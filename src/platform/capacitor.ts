@@ -15,7 +15,7 @@ import { capacitorSecureStore } from './secure/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorUpdateServices } from './updates/capacitor';
 import { capacitorCamera } from './camera/capacitor';
-import { capacitorPush } from './push/capacitor';
+import { capacitorPush, pushBuilt } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
@@ -50,7 +50,7 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
       },
       (handler) => void AppPlugin.addListener('appRestoredResult', handler).catch(() => undefined),
     ),
-    push: capacitorPush(PushNotifications),
+    push: capacitorPush(PushNotifications, pushBuilt(navigator.userAgent)),
     // No icon-badge plug-in is installed, nor a WeChat one: both report 'unavailable'.
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),

@@ -134,7 +134,7 @@ describe('in-app messages', () => {
 describe('registering in the native frame', () => {
   it('registers nothing when the build carries no push configuration, and the start goes on', async () => {
     const { t } = await started({ start: false });
-    (t.app.settings as { NativePush: boolean }).NativePush = false;
+    t.push.configured = false;
     const start = await t.app.push.start(t.app);
     expect(t.push.calls).toEqual([]);
     expect(start.registration).toEqual({ kind: 'unavailable', reason: 'no-plugin' });

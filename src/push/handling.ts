@@ -86,7 +86,7 @@ export class PushHandler {
 
   /** The native frame registers only where the build carries the push service's configuration. */
   private configured(): boolean {
-    return this.deps.platform.device.platform === 'web' || this.deps.settings.NativePush;
+    return this.deps.platform.push.configured;
   }
 
   /** One registration, given up after the time limit; a later attempt asks the plug-in anew. */
