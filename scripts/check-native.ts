@@ -53,6 +53,17 @@ function drawables(): string[] {
     .flatMap((d) => readdirSync(join(res, d)).map((f) => basename(f, extname(f))));
 }
 
+/** android/app/src/main/res/xml/*.xml by resource name. */
+function xmlResources(): Record<string, string> {
+  const dir = join(root, 'android/app/src/main/res/xml');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.xml'))
+      .map((f) => [basename(f, '.xml'), readFileSync(join(dir, f), 'utf8')]),
+  );
+}
+
 /** The versioned files under android/ and ios/ with a hash of each (none outside a git checkout). */
 function versionedNative(): Map<string, string> {
   const ls = spawnSync('git', ['ls-files', '-z', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
@@ -86,6 +97,7 @@ export function gather(syncChanged: string[]): NativeFiles {
       manifest: read('android/app/src/main/AndroidManifest.xml'),
       strings: read('android/app/src/main/res/values/strings.xml'),
       drawables: drawables(),
+      xml: xmlResources(),
       publicFiles: listFiles(join(root, NATIVE_PUBLIC.android)),
     },
     ios: {
@@ -94,6 +106,7 @@ export function gather(syncChanged: string[]): NativeFiles {
       infoPlist: read('ios/App/App/Info.plist'),
       entitlements: read('ios/App/App/App.entitlements'),
       appDelegate: read('ios/App/App/AppDelegate.swift'),
+      privacyInfo: read('ios/App/App/PrivacyInfo.xcprivacy'),
       publicFiles: listFiles(join(root, NATIVE_PUBLIC.ios)),
     },
   };
