@@ -28,9 +28,11 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // Beside the web view where the system lets it be (iOS, Android up to 14): the app red
-    // with light text. Android 15 and later always lay the page under the bar; the title
-    // bars are red themselves and keep clear of it by the safe-area insets.
+    // Beside the web view where the system lets it be (iOS, Android up to 14); Android 15 and
+    // later always lay the page under the bar, and the title bars keep clear of it by the
+    // safe-area insets. At start the app red with light icons, over the red splash and home
+    // header; then the icons (and, up to Android 14, the colour) follow the screen in front:
+    // dark over the white title bars (src/app/frame.ts).
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#e42616' },
     // Edge to edge on Android: the pages read env(safe-area-inset-*) (viewport-fit=cover).
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },

@@ -38,6 +38,8 @@ function table(over: Table = {}): Table {
     'LocalNotifications.requestPermissions': { data: { display: 'granted' } },
     'LocalNotifications.schedule': { data: { notifications: [] } },
     'SplashScreen.hide': { data: {} },
+    'StatusBar.setStyle': { data: {} },
+    'StatusBar.setBackgroundColor': { data: {} },
     ...over,
   };
 }
@@ -399,9 +401,13 @@ test.describe('the hardware back action', () => {
   }, info) => {
     const f = await frame(page, info, {}, { push: false });
     await signIn(page);
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('DARK');
     await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/setting' });
     await expect(screen(page, 'setting')).toBeVisible();
+    // Dark icons over the white title bar; light ones again over the red home header.
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('LIGHT');
     await f.emit('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('DARK');
     await expect(screen(page, 'setting')).toHaveCount(0);
     expect(f.called('App.minimizeApp')).toEqual([]);
     await f.emit('App', 'backButton', { canGoBack: false });

@@ -102,6 +102,20 @@ describe('the hardware back action', () => {
     expect(t.device.backgrounded).toBe(1);
   });
 
+  it('the status bar follows the screen in front: light icons over the red home header, dark over title bars', async () => {
+    const { t, m } = await home({ pages: ['setting'] });
+    wireDevice(t.app);
+    await t.app.shell.openPage('setting');
+    await t.settle();
+    t.app.shell.closeScreen();
+    await t.settle();
+    await m.tabServiceClick();
+    await t.settle();
+    await m.tabMineClick();
+    await t.settle();
+    expect(t.device.bars).toEqual(['light', 'dark', 'light', 'dark', 'light']);
+  });
+
   it('is let go with the handle it returned', async () => {
     const { t, stop } = await device();
     await t.open('main');

@@ -1,4 +1,4 @@
-import { watch } from 'vue';
+import { watch, watchEffect } from 'vue';
 import { allowedLink, pageLink, type PageLink } from '../shell/deep-link';
 import type { PageName } from '../shell/pages';
 import type { MainModel } from '../screens/home/main/model';
@@ -134,7 +134,9 @@ export class LinkDoor {
 export function wireDevice(app: App): { links: LinkDoor; stop: () => void } {
   const { device } = app.platform;
   const links = new LinkDoor(app);
-  const stops = [device.onBack(() => deviceBack(app)), device.onUrlOpen((url) => links.open(url))];
+  // The status bar's icons follow the screen in front.
+  const bars = watchEffect(() => device.barIcons(app.shell.top?.model.redHeader?.() ? 'light' : 'dark'));
+  const stops = [device.onBack(() => deviceBack(app)), device.onUrlOpen((url) => links.open(url)), bars];
   return {
     links,
     stop: () => {

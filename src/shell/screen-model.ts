@@ -54,6 +54,9 @@ export abstract class ScreenModel {
    */
   dismiss?(): boolean;
 
+  /** True while the screen shows a red header under the status bar (its icons are then light). */
+  redHeader?(): boolean;
+
   nearby?(): readonly PageName[];
 
   private readonly cleanups = new Set<() => void>();
