@@ -90,6 +90,7 @@ export function gather(syncChanged: string[]): NativeFiles {
     version: (JSON.parse(read('package.json')) as { version: string }).version,
     syncChanged,
     appHtml: read(`${NATIVE_PUBLIC.android}/app.html`),
+    cameraAdapter: read('src/platform/camera/capacitor.ts'),
     android: {
       buildGradle: read('android/app/build.gradle'),
       settingsGradle: read('android/capacitor.settings.gradle'),

@@ -96,6 +96,7 @@ function sound(): NativeFiles {
     version: '1.0.0',
     syncChanged: [],
     appHtml: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+    cameraAdapter: 'plugin.getPhoto({ quality: 100, allowEditing: false, resultType: "base64" })',
     android: {
       buildGradle: 'defaultConfig {\n  versionCode 1\n  versionName "1.0.0"\n}',
       settingsGradle: gradle(PLUGINS),
@@ -306,6 +307,11 @@ describe('the native projects check', () => {
         f.android.xml = {};
       },
       /names @xml\/data_extraction_rules, which is not in res\/xml/,
+    ],
+    [
+      'the camera asks for the edit step',
+      (f) => (f.cameraAdapter = f.cameraAdapter.replace('allowEditing: false', 'allowEditing: true')),
+      /does not pass allowEditing: false/,
     ],
     [
       'the iOS privacy manifest is missing',

@@ -38,6 +38,8 @@ export interface NativeFiles {
   syncChanged: string[];
   /** The app page the frames load, as copied into the Android project. */
   appHtml: string;
+  /** The app's camera adapter (src/platform/camera/capacitor.ts): the options it hands the plug-in. */
+  cameraAdapter: string;
   android: {
     /** android/app/build.gradle */
     buildGradle: string;
@@ -269,6 +271,13 @@ export function checkNative(f: NativeFiles): CheckResult[] {
   // Android 12 and later: the transfer to a new phone copies the files even with backup off.
   backup.push(...backupRuleProblems(f, 'dataExtractionRules', ['cloud-backup', 'device-transfer']));
   check('Android backs up neither the stored sign-in nor the downloaded packages', backup);
+  check(
+    'the camera asks for no edit step',
+    // Many Android phones have no app for it: "Unable to edit image", and the photo is lost.
+    used.includes('@capacitor/camera') && !/allowEditing:\s*false\b/.test(f.cameraAdapter)
+      ? ['src/platform/camera/capacitor.ts does not pass allowEditing: false to the camera plug-in']
+      : [],
+  );
 
   const privacy: string[] = [];
   if (!f.ios.privacyInfo.trim()) privacy.push('ios/App/App/PrivacyInfo.xcprivacy is missing');

@@ -141,6 +141,7 @@ describe('Capacitor update services', () => {
     expect(p.fetch).toHaveBeenCalledWith('https://updates.test/v.json', {
       cache: 'no-store',
       redirect: 'error',
+      signal: expect.any(AbortSignal),
     });
 
     const down = plugins({ fetch: (async () => new Response('no', { status: 500 })) as typeof fetch });

@@ -51,6 +51,9 @@ function safeUrl(text: string): string {
 
 const HEX_SHA256 = /^[0-9a-f]{64}$/;
 
+/** A records fetch that takes longer is given up: the check then does nothing this start. */
+export const RECORDS_LIMIT_MS = 15_000;
+
 /**
  * `appStarted` is called once the first screen is drawn: only then is the frame
  * told that the package it started from works (else it goes back after its time).
@@ -108,7 +111,10 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
       },
     },
     async records(url) {
-      const res = await p.fetch(safeUrl(url), { cache: 'no-store', redirect: 'error' });
+      // Older web views have no AbortSignal.timeout: they fetch without the limit.
+      const limit =
+        typeof AbortSignal.timeout === 'function' ? { signal: AbortSignal.timeout(RECORDS_LIMIT_MS) } : {};
+      const res = await p.fetch(safeUrl(url), { cache: 'no-store', redirect: 'error', ...limit });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return (await res.json()) as unknown;
     },
