@@ -101,6 +101,7 @@ export function webPush(env?: WebPushEnv): PushService {
   if (!env) {
     const none = unavailable('not-in-browser');
     return {
+      configured: true,
       requestPermission: async () => none,
       register: async () => none,
       onRegistered: () => () => undefined,
@@ -251,6 +252,7 @@ export function webPush(env?: WebPushEnv): PushService {
   }
 
   return {
+    configured: true,
     // The channel asks nothing of the resident; showing notifications is the notifier's permission.
     requestPermission: async () => GRANTED,
     register() {
