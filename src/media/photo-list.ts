@@ -50,7 +50,7 @@ export class PhotoList {
 
   constructor(
     private readonly host: PhotoListHost,
-    private readonly opts: { libraryText?: string } = {},
+    private readonly opts: { libraryText?: string; site: string },
   ) {}
 
   get count(): number {
@@ -93,7 +93,8 @@ export class PhotoList {
     const { app } = this.host;
     const photo = await takePhoto(app, {
       libraryText: this.opts.libraryText,
-      photoCount: this.count + (this.state.unsent === '' ? 0 : 1),
+      photoCount: this.count,
+      site: this.opts.site,
     });
     if (photo.kind !== 'picked') return;
     // A newer picture takes the place of one whose upload failed.
