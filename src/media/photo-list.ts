@@ -93,7 +93,7 @@ export class PhotoList {
     const { app } = this.host;
     const photo = await takePhoto(app, {
       libraryText: this.opts.libraryText,
-      photoCount: this.count + (this.state.unsent === '' ? 0 : 1),
+      photoCount: this.count,
       site: this.opts.site,
     });
     if (photo.kind !== 'picked') return;
