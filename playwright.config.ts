@@ -24,6 +24,10 @@ const OTHER_ZONE = 'America/New_York';
 // The frame journeys' own server: the app in the native frame reaches it across origins.
 const NATIVE_PORT = MAIN_PORT + 6;
 const LARGE_TEXT_PORT = MAIN_PORT + 7;
+// The journeys under network faults (e2e/network/): they sign residents in and
+// out at will, and their door passes expire within seconds.
+const NETWORK_PORT = MAIN_PORT + 8;
+const NETWORK = '**/network/*.e2e.ts';
 const reportDir = process.env.TEST_REPORT_DIR;
 // Every journey comes from this one address within the hour; the per-client limits
 // of real use would stop the later ones.
@@ -76,6 +80,7 @@ export default defineConfig({
         '**/access*.e2e.ts',
         PAGES,
         '**/native/**',
+        NETWORK,
         '**/large-text.e2e.ts',
         ...ACCOUNT_CHANGES,
       ],
@@ -122,6 +127,11 @@ export default defineConfig({
       },
     },
     {
+      name: 'network',
+      testMatch: NETWORK,
+      use: { baseURL: `http://127.0.0.1:${NETWORK_PORT}/` },
+    },
+    {
       name: 'large-text',
       testMatch: '**/large-text.e2e.ts',
       use: { baseURL: `http://127.0.0.1:${LARGE_TEXT_PORT}/` },
@@ -136,5 +146,6 @@ export default defineConfig({
     server(PAGES_PORT, {}),
     server(NATIVE_PORT, {}),
     server(LARGE_TEXT_PORT, {}),
+    server(NETWORK_PORT, { DOOR_PASS_SECONDS: '8', ESTATE_TIME_ZONE: ESTATE_ZONE }),
   ],
 });

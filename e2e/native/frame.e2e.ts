@@ -596,3 +596,42 @@ test.describe('the iOS frame, through webkit.messageHandlers', () => {
     noUnscripted(f);
   });
 });
+
+test.describe('a start without network', () => {
+  test('draws the last grid answered to this resident, asks again on a tap, and goes live when the network is back', async ({
+    page,
+  }, info) => {
+    let connected = true;
+    const f = await frame(page, info, {
+      'Network.getStatus': () => ({ data: { connected, connectionType: connected ? 'wifi' : 'none' } }),
+    });
+    await signIn(page);
+    const home = screen(page, 'main');
+    await expect(home.getByTestId('grid-entry').first()).toBeVisible();
+    const labels = await home.getByTestId('grid-entry').allInnerTexts();
+
+    // The phone has no network when the app starts again.
+    connected = false;
+    await page.route(`${f.server}/api/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.waitForURL(/app\.html/);
+    await expect(home.getByTestId('grid-entry').first()).toBeVisible();
+    expect(await home.getByTestId('grid-entry').allInnerTexts()).toEqual(labels);
+    await expect(page.getByTestId('offline-banner')).toHaveText('网络不可用');
+    await shot(page, info, 'native-offline-start');
+    // Display only: a tap asks the server again, and says the network failed.
+    await home.getByTestId('grid-entry').filter({ hasText: '通知公告' }).first().click();
+    await expect(hint(page)).toHaveText('网络连接失败，请稍后重试');
+    await expect(page.getByTestId('verification-popover')).toBeHidden();
+
+    connected = true;
+    await page.unroute(`${f.server}/api/**`);
+    const live = page.waitForResponse((r) => r.url().includes('/api/app/getGridModels'));
+    await f.listening('Network', 'networkStatusChange');
+    await f.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect((await live).ok()).toBe(true);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await home.getByTestId('grid-entry').filter({ hasText: '通知公告' }).first().click();
+    await expect(screen(page, 'noticelist')).toBeVisible();
+  });
+});

@@ -25,6 +25,8 @@ export function deviceBack(app: Pick<App, 'shell' | 'ui' | 'platform'>): void {
     stack.length === 2 &&
     stack[0]!.name === 'main' &&
     stack[1]!.name === 'login';
+  // Back is never blocked: an overlay of the screen it closes goes with it.
+  if (!signedOutStart && app.shell.stack.length > 1) app.ui.overlay.closeAll();
   if (signedOutStart || !app.shell.back()) app.platform.device.background();
 }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { LoginState } from '../auth/login-state';
 import { ApiClient } from '../net/client';
+import { Connectivity } from '../net/connectivity';
 import type { Transport } from '../net/transport';
 import { PushClient } from '../push/client';
 import type { PageRegistry } from '../shell/pages';
@@ -47,8 +48,13 @@ export function createApp(parts: AppParts): App {
       report(error);
     },
     handOver: () => ui.hint.handOver(),
+    // A blocking request of a screen that is gone shields nothing any more.
+    closed: (screen) => ui.shield.dropFor(screen.id),
   });
   ui.hint.follow(() => shell.top?.id);
+  ui.shield.follow(() => shell.current?.id);
+  const net = new Connectivity();
+  net.watch(parts.platform.network);
   const login: LoginState = new LoginState({
     local: parts.platform.local,
     secure: parts.platform.secure,
@@ -72,9 +78,10 @@ export function createApp(parts: AppParts): App {
     parts.updates ?? new VersionChecker({ settings: parts.settings, ui, platform: parts.platform });
   const app: App = {
     settings: parts.settings,
-    state: reactive<AppState>({ authhouse: -1, iscurrentpage: 0 }),
+    state: reactive<AppState>({ authhouse: -1, houseKnown: false, iscurrentpage: 0 }),
     shell,
     api,
+    net,
     ui,
     login,
     push,

@@ -1,5 +1,6 @@
 import type { LoginState } from '../auth/login-state';
 import type { ApiClient } from '../net/client';
+import type { Connectivity } from '../net/connectivity';
 import type { Platform } from '../platform/types';
 import type { PushClient } from '../push/client';
 import type { PageShell } from '../shell/shell';
@@ -15,6 +16,11 @@ export type { Clock } from './clock';
 export interface AppState {
   /** -1: no verified house known; 1: verified. */
   authhouse: -1 | 1;
+  /**
+   * Whether `authhouse` comes from an answer. Before the first grid answer
+   * (its request failed, say) -1 means "not yet known", not "not verified".
+   */
+  houseKnown: boolean;
   /** 1 while the message centre is the current screen. */
   iscurrentpage: 0 | 1;
 }
@@ -25,6 +31,8 @@ export interface App {
   readonly state: AppState;
   readonly shell: PageShell;
   readonly api: ApiClient;
+  /** The device's network, and when screens that failed should load again. */
+  readonly net: Connectivity;
   readonly ui: Ui;
   readonly login: LoginState;
   readonly push: PushClient;

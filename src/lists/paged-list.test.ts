@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { NETWORK_FAILED } from '../net/failure';
 import * as v from 'valibot';
 import { harness } from '../testing/harness';
-import { expired, ok, page, refused, type Reply } from '../testing/fake-server';
+import { expired, NETWORK_DOWN, ok, page, refused, type Reply } from '../testing/fake-server';
 import { ScreenModel } from '../shell/screen-model';
 import { LOADING } from '../ui/overlay-texts';
 import { Day, Id, OptText } from '../net/schema';
@@ -167,17 +168,22 @@ describe('paged list', () => {
     ['data null', null],
     ['data a text', 'oops'],
     ['list not an array', { list: 'x', totalCount: 'many', totalPage: null }],
-  ])('%s fails the load, shows nothing and never crashes', async (_n, data) => {
+  ])('%s fails the pull-down, keeps the rows, says so and never crashes', async (_n, data) => {
     const { t, m } = await listPage();
     t.server.answer(ROUTE, page(items(1, 10), 20, 2));
     await m.paging.firstLoad();
     t.server.answer(ROUTE, ok(data));
     t.ui.overlay.open(LOADING);
     await m.paging.pullDown();
-    expect(m.allData.count).toBe(0);
-    expect(m.paging.state).toMatchObject({ flag: 'pullDown', loading: false, failed: true });
-    expect(m.paging.showRetry).toBe(true);
-    expect(t.hints).toEqual([]);
+    expect(m.allData.count).toBe(10);
+    expect(m.paging.state).toMatchObject({
+      flag: 'received',
+      page: 1,
+      pages: 2,
+      loading: false,
+      failed: false,
+    });
+    expect(t.hints).toEqual([NETWORK_FAILED]);
     expect(t.ui.overlay.count).toBe(0);
     expect(t.errors).toEqual([]);
   });
@@ -253,8 +259,8 @@ describe('paged list generations', () => {
       if (order === 'before') {
         up.release(late);
         await pullingUp;
-        // The pull-down is still under way, and its state is untouched.
-        expect(ids()).toEqual([]);
+        // The pull-down is still under way, and its state is untouched; the rows shown stay meanwhile.
+        expect(ids()).toEqual(idsOf(1, 10));
         expect(m.paging.state).toMatchObject({
           page: 1,
           pages: 0,
@@ -399,5 +405,43 @@ describe('paged list options', () => {
     await t.settle();
     expect(t.server.sent('POST app/personlogin')).toHaveLength(1);
     expect(m.allData.count).toBe(2);
+  });
+});
+
+describe('a paged list on a weak network', () => {
+  it.each([
+    ['no connection', NETWORK_DOWN, [NETWORK_FAILED]],
+    ["a proxy's HTML page", { status: 502, text: '<html>502 Bad Gateway</html>' }, [NETWORK_FAILED]],
+    ['a refusal', refused('忙'), ['忙']],
+  ] as [string, Reply, string[]][])(
+    'a pull-down that meets %s keeps every row until its answer and after it, says so, and pages on',
+    async (_n, reply, hints) => {
+      const { t, m, ids } = await listPage();
+      t.server.answer(ROUTE, page(items(1, 10), 30, 3), page(items(11, 20), 30, 3));
+      await m.paging.firstLoad();
+      await m.paging.pullUp();
+      const down = t.server.hold(ROUTE);
+      const pulling = m.paging.pullDown();
+      expect(ids()).toEqual(idsOf(1, 20));
+      down.release(reply);
+      await pulling;
+      expect([ids(), t.hints, m.paging.showRetry, m.paging.isEmpty]).toEqual([
+        idsOf(1, 20),
+        hints,
+        false,
+        false,
+      ]);
+      t.server.answer(ROUTE, page(items(21, 30), 30, 3));
+      await m.paging.pullUp();
+      expect(ids()).toEqual(idsOf(1, 30));
+      expect(t.server.sent(ROUTE).map((r) => r.query.page)).toEqual(['1', '2', '1', '3']);
+    },
+  );
+
+  it('a first load that fails offers its retry, never the empty text, and says nothing more', async () => {
+    const { t, m } = await listPage();
+    t.server.answer(ROUTE, NETWORK_DOWN);
+    await m.paging.firstLoad();
+    expect([m.paging.showRetry, m.paging.isEmpty, t.hints]).toEqual([true, false, []]);
   });
 });

@@ -24,6 +24,8 @@ type Row = Record<string, unknown>;
 /** What the list hands to the standard answer handling. */
 export interface PageHandling<T> {
   ok: (data: T) => void;
+  /** What a failed network means for this request (see ScreenModel's Handling). */
+  network?: 'action' | 'load' | 'background';
   /** What a successful silent re-login repeats. */
   repeat: () => unknown;
   /** How 401 and 402 are taken; see ScreenModel's Handling. */
@@ -77,6 +79,11 @@ export class PagedList<R extends Row, Item = unknown> {
     failed: false,
   });
   private generation = 0;
+  /**
+   * A pull-down keeps the rows shown until its answer: what to go back to
+   * when it brings none (the rows stay, and the list goes on from where it was).
+   */
+  private before: { pages: number; inPage: number } | null = null;
   /** Requests of the current generation under way. */
   private running = 0;
   /** The last page whose rows are in the table (0: none yet). */
@@ -179,8 +186,12 @@ export class PagedList<R extends Row, Item = unknown> {
       );
       if (!current()) return;
       await this.host.handle(answer, {
+        // A first load that fails shows the failed row; a pull-down is the
+        // resident's and says so; a pull-up's failed row says it in place.
+        network: this.state.flag === 'pullDown' ? 'action' : 'load',
         ok: (data) => {
           received = true;
+          if (this.state.flag === 'pullDown' && page === 1) this.cfg.table.clear();
           this.receive(data, page);
         },
         // A newer load under way already stands for this one.
@@ -193,6 +204,10 @@ export class PagedList<R extends Row, Item = unknown> {
   }
 
   private restart(flag: 'first' | 'pullDown'): Promise<void> {
+    const s = this.state;
+    // Rows already in stay until the pull-down's answer replaces them.
+    const keep = flag === 'pullDown' && this.cfg.table.count > 0 && this.inPage > 0;
+    this.before = keep ? { pages: s.pages, inPage: this.inPage } : null;
     this.generation++;
     this.running = 0;
     this.state.flag = flag;
@@ -202,7 +217,7 @@ export class PagedList<R extends Row, Item = unknown> {
     this.state.pages = 0;
     this.state.failed = false;
     this.inPage = 0;
-    this.cfg.table.clear();
+    if (!keep) this.cfg.table.clear();
     return this.refresh();
   }
 
@@ -210,8 +225,16 @@ export class PagedList<R extends Row, Item = unknown> {
   private settle(received: boolean, pullingUp: boolean, page: number): void {
     this.running--;
     this.state.loading = this.running > 0;
+    const before = this.before;
+    this.before = null;
     // A failure of a second request for a page already in costs nothing.
     if (received || this.state.flag === 'received') return;
+    if (before && this.state.flag === 'pullDown') {
+      // The pull-down brought nothing: the rows shown stay, and paging goes on after the last page in.
+      Object.assign(this.state, { page: before.inPage, pages: before.pages, flag: 'received' });
+      this.inPage = before.inPage;
+      return;
+    }
     this.state.failed = true;
     // A next page that did not arrive is asked for again by the next pull-up,
     // instead of being skipped.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UPLOADING } from '../ui/overlay-texts';
 import { ScreenModel } from '../shell/screen-model';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../testing/fake-server';
+import { NETWORK_FAILED } from '../net/failure';
 import { harness } from '../testing/harness';
 import {
   FROM_LIBRARY_REPAIR,
@@ -77,7 +78,7 @@ describe('the photo list of a form', () => {
     ['a refusal shows its message', refused('图片格式错误'), ['图片格式错误']],
     ['401 is shown as a refusal, without a re-login', expired(401), ['token失效，请重新登录']],
     ['402 is shown as a refusal, without a re-login', expired(402), ['token失效，请重新登录']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so and keeps the picture', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s and adds nothing', async (_n, reply, hints) => {
     const { t, list, add } = await form();
     await add();
@@ -86,6 +87,27 @@ describe('the photo list of a form', () => {
     expect(list.img).toBe('https://img.test/1.jpg');
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
     expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it('keeps a picture the network failed to upload; one tap sends it again, a new pick replaces it', async () => {
+    const { t, list, add } = await form();
+    await add(NETWORK_DOWN);
+    const kept = list.state.unsent;
+    expect([kept.startsWith('data:image/jpeg;base64,'), list.count]).toEqual([true, 0]);
+    t.server.answer(UPLOAD, NETWORK_DOWN, ok('https://img.test/1.jpg'));
+    await list.retryClick();
+    expect(list.state.unsent).toBe(kept);
+    await list.retryClick();
+    expect([list.state.unsent, list.img, t.hints]).toEqual([
+      '',
+      'https://img.test/1.jpg',
+      [NETWORK_FAILED, NETWORK_FAILED],
+    ]);
+    const bodies = t.server.sent(UPLOAD).map((r) => (r.body as { base64: string }).base64);
+    expect(bodies).toEqual([kept, kept, kept]);
+    await add(NETWORK_DOWN);
+    await add();
+    expect([list.state.unsent, list.count]).toEqual(['', 2]);
   });
 
   it.each([

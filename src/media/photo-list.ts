@@ -44,6 +44,8 @@ export class PhotoList {
     fileresult: '',
     /** A pick or an upload is under way: a second add waits for it. */
     busy: false,
+    /** The picture whose upload the network failed, kept for a retry with one tap; empty when none. */
+    unsent: '',
   });
 
   constructor(
@@ -71,6 +73,22 @@ export class PhotoList {
     }
   }
 
+  /** The kept picture's retry: its upload again, as it was. */
+  async retryClick(): Promise<void> {
+    if (this.state.busy || this.state.unsent === '') return;
+    this.state.busy = true;
+    try {
+      await this.upload(this.state.unsent);
+    } finally {
+      this.state.busy = false;
+    }
+  }
+
+  /** The kept picture's remove mark: it is given up. */
+  dropUnsentClick(): void {
+    this.state.unsent = '';
+  }
+
   private async add(): Promise<void> {
     const { app } = this.host;
     const photo = await takePhoto(app, {
@@ -79,11 +97,19 @@ export class PhotoList {
       site: this.opts.site,
     });
     if (photo.kind !== 'picked') return;
-    this.state.fileresult = uploadPayload(photo.base64);
+    // A newer picture takes the place of one whose upload failed.
+    this.state.unsent = '';
+    await this.upload(uploadPayload(photo.base64));
+  }
+
+  private async upload(payload: string): Promise<void> {
+    const { app } = this.host;
+    this.state.fileresult = payload;
     app.ui.overlay.open(UPLOADING);
     const sent = app.api.call(mediaApi.upload, { base64: this.state.fileresult });
     this.state.fileresult = '';
     const answer = await sent;
+    this.state.unsent = answer.kind === 'transport' ? payload : '';
     await this.host.handle(answer, {
       ok: (address) => {
         if (this.count >= MAX_PHOTOS) return;

@@ -9,7 +9,7 @@ export type Answer<T = unknown> =
   | (Sent & { kind: 'ok'; code: 0; msg: string; data: T })
   | (Sent & { kind: 'expired'; code: 401 | 402; msg: string })
   | (Sent & { kind: 'refused'; code: number; msg: string; data: unknown })
-  | (Sent & { kind: 'transport'; reason: string });
+  | (Sent & { kind: 'transport'; reason: string; timeout?: true });
 
 export interface Envelope {
   code: number;

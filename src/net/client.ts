@@ -43,6 +43,13 @@ export function pathWith(prefix: string, ...ids: (string | number)[]): string {
   );
 }
 
+/** No answer came within the time limit. */
+class TimedOut extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+  }
+}
+
 export class ApiClient {
   private lastStamp = 0;
   /** GETs on their way, by what they ask (address without its stamp, and the token). */
@@ -110,7 +117,7 @@ export class ApiClient {
     if (!after) return pending;
     const ms = this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
     return new Promise<R>((resolve, reject) => {
-      setCancel(after(ms, () => reject(new Error(`no answer within ${ms} ms`))));
+      setCancel(after(ms, () => reject(new TimedOut(ms))));
       pending.then(resolve, reject);
     });
   }
@@ -184,6 +191,7 @@ export class ApiClient {
         : { kind: 'transport', reason: res.status >= 300 ? `HTTP ${res.status}` : 'not an envelope', token };
     } catch (err) {
       answer = { kind: 'transport', reason: err instanceof Error ? err.message : String(err), token };
+      if (err instanceof TimedOut) answer.timeout = true;
     } finally {
       leave();
       cancelTimer?.();

@@ -20,6 +20,7 @@ import { capacitorPush, pushBuilt } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
+import { capacitorNetwork } from './network/capacitor';
 import { hidingSplash } from './frame/splash';
 
 declare const __BUNDLE_VERSION__: string;
@@ -59,6 +60,7 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),
     browser: capacitorBrowser(Browser),
+    network: capacitorNetwork(Network, AppPlugin),
   };
   return {
     ...services,

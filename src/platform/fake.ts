@@ -3,6 +3,7 @@ import { FakeCamera } from './camera/fake';
 import { FakeNotifier } from './notify/fake';
 import { FakePush } from './push/fake';
 import { FakeShare } from './share/fake';
+import { FakeNetwork } from './network/fake';
 
 /** Fakes of the device services that start with no stored state: camera, push, notifications, share, browser. */
 export function fakeServices() {
@@ -12,5 +13,6 @@ export function fakeServices() {
     notify: new FakeNotifier(),
     share: new FakeShare(),
     browser: new FakeBrowser(),
+    network: new FakeNetwork(),
   };
 }

@@ -8,6 +8,7 @@ import { lazyPush } from './push/lazy';
 import { lazyNotify } from './notify/lazy';
 import { webShare } from './share/web';
 import { webBrowser, webBrowserEnv } from './browser/web';
+import { webNetwork } from './network/web';
 
 /**
  * Picks the native frame's services inside Capacitor, the browser's elsewhere.
@@ -40,5 +41,6 @@ export async function createPlatform(
     notify: lazyNotify(() => import('./notify/web').then((m) => m.webNotify(m.webNotifyEnv(window)))),
     share: webShare({ navigator: window.navigator }),
     browser: webBrowser(webBrowserEnv(window)),
+    network: webNetwork(window),
   };
 }

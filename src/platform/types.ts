@@ -2,6 +2,7 @@ import type { InAppBrowser } from './browser/types';
 import type { Camera } from './camera/types';
 import type { Device } from './device/types';
 import type { KeyValueStore } from './kv/types';
+import type { NetworkWatch } from './network/types';
 import type { Notifier } from './notify/types';
 import type { PushService } from './push/types';
 import type { SecureStore } from './secure/types';
@@ -19,4 +20,5 @@ export interface Platform {
   notify: Notifier;
   share: ShareService;
   browser: InAppBrowser;
+  network: NetworkWatch;
 }

@@ -1,4 +1,5 @@
 import type { Answer } from '../net/answer';
+import { failureText } from '../net/failure';
 import { PagedList, type PagedListConfig } from '../lists/paged-list';
 import type { OverlayText } from '../ui/overlay-texts';
 import type { App } from '../app/types';
@@ -27,7 +28,15 @@ export interface Handling<T> {
   expired?: 'relogin' | 'hint' | 'relogin401';
   /** Runs after the refusal's hint. */
   refused?: (answer: Answer<T>) => unknown;
-  /** Runs on a transport failure, after the overlays have closed. */
+  /**
+   * What a transport failure (no connection, time-out, a proxy's page, a cut
+   * answer) means here. 'action' (default): the resident asked for it, a hint
+   * says the network failed. 'load': the screen's content did not arrive; the
+   * screen shows its failed state (through `failed`), no hint. 'background':
+   * nobody asked; nothing is said and what is shown stays.
+   */
+  network?: 'action' | 'load' | 'background';
+  /** Runs on a transport failure, after the overlays have closed (and the hint, for an action). */
   failed?: () => unknown;
 }
 
@@ -99,8 +108,9 @@ export abstract class ScreenModel {
     this.app.shell.closeScreen(this.screen);
   }
 
-  /** The title bar's back arrow: closes this screen. */
+  /** The title bar's back arrow: closes this screen, also while a request runs (its answer is dropped). */
   backClick(): void {
+    this.app.ui.overlay.closeAll();
     this.close();
   }
 
@@ -153,6 +163,14 @@ export abstract class ScreenModel {
     return stop;
   }
 
+  /**
+   * Runs `fn` whenever the network comes back or the app returns to the front
+   * (while online), until the screen closes. A screen in its failed state loads again here.
+   */
+  protected onRecover(fn: () => unknown): void {
+    this.cleanups.add(this.app.net.onRecover(() => void fn()));
+  }
+
   /** Subscribes to an app-wide event until the screen closes. */
   protected listen(event: string, handler: (payload: Params) => void): void {
     this.cleanups.add(this.app.shell.listenEvent(event, handler));
@@ -167,7 +185,12 @@ export abstract class ScreenModel {
         call: (ep, input, blocking) => this.app.api.call(ep, input, { blocking }),
         // After a silent re-login the list repeats what its config says (page 1 by default).
         handle: (answer, h) =>
-          this.handle(answer, { ok: h.ok, repeat: h.repeat, ...(h.expired ? { expired: h.expired } : {}) }),
+          this.handle(answer, {
+            ok: h.ok,
+            repeat: h.repeat,
+            ...(h.expired ? { expired: h.expired } : {}),
+            ...(h.network ? { network: h.network } : {}),
+          }),
       },
       cfg,
     );
@@ -186,6 +209,8 @@ export abstract class ScreenModel {
    * that throws is reported once and leaves no overlay up.
    */
   protected async handle<T>(answer: Answer<T>, h: Handling<T>): Promise<void> {
+    // The resident left the screen (its back action) before the answer came: it is dropped.
+    if (this.closed) return;
     try {
       await this.handleNow(answer, h);
     } catch (error) {
@@ -200,6 +225,7 @@ export abstract class ScreenModel {
         await h.ok(answer.data);
         return;
       case 'transport':
+        if ((h.network ?? 'action') === 'action') this.hint(failureText(answer));
         await h.failed?.();
         return;
       case 'expired': {

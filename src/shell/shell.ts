@@ -16,6 +16,8 @@ export interface ShellHooks {
   handlerFailed: (screen: ScreenRef, handler: string, error: unknown) => void;
   /** A page was asked for (before it is built), or a screen is about to close. */
   handOver?: () => void;
+  /** A screen was closed and disposed. */
+  closed?: (screen: ScreenRef) => void;
 }
 
 type Lifecycle = 'modelLoad' | 'modelParamsReceive' | 'modelActive' | 'modelInactive' | 'modelUnLoad';
@@ -38,6 +40,13 @@ export class PageShell {
   get top(): Screen | undefined {
     return this.stack[this.stack.length - 1];
   }
+
+  /** The screen whose handlers run now: one being opened, before it is on top, or the top one. */
+  get current(): ScreenRef | undefined {
+    return this.building ?? this.top;
+  }
+
+  private building: Screen | undefined;
 
   isOpen(name: PageName): boolean {
     return this.stack.some((s) => s.name === name);
@@ -95,8 +104,13 @@ export class PageShell {
     const id = this.nextId++;
     const model = markRaw(new Model(this.hooks.app(), { id, name }));
     const screen: Screen = { id, name, model, view };
-    this.call(screen, 'modelLoad');
-    this.call(screen, 'modelParamsReceive', { ...params });
+    this.building = screen;
+    try {
+      this.call(screen, 'modelLoad');
+      this.call(screen, 'modelParamsReceive', { ...params });
+    } finally {
+      this.building = undefined;
+    }
     const below = this.top;
     if (below) this.call(below, 'modelInactive');
     this.stack.push(screen);
@@ -117,6 +131,7 @@ export class PageShell {
     this.call(screen, 'modelUnLoad');
     screen.model.dispose();
     this.stack.splice(index, 1);
+    this.hooks.closed?.(screen);
     const newTop = this.top;
     if (wasTop && newTop) this.call(newTop, 'modelActive');
   }

@@ -130,18 +130,39 @@ export class OverlayService {
   }
 }
 
-/** Covers the screen while a blocking request runs, so it takes no input. */
+/**
+ * Covers the screen while a blocking request runs, so it takes no input. Each
+ * raise belongs to the screen that asked; closing that screen (its back
+ * action) lowers it at once, whenever the answer comes.
+ */
 export class InputShield {
   readonly state = reactive({ depth: 0 });
+  private readonly owners: (number | undefined)[] = [];
+  private front: FrontScreen = () => undefined;
+
+  follow(front: FrontScreen): void {
+    this.front = front;
+  }
 
   raise(): () => void {
-    this.state.depth++;
+    const owner = this.front();
+    this.owners.push(owner);
+    this.state.depth = this.owners.length;
     let done = false;
     return () => {
       if (done) return;
       done = true;
-      this.state.depth--;
+      const at = this.owners.indexOf(owner);
+      if (at >= 0) this.owners.splice(at, 1);
+      this.state.depth = this.owners.length;
     };
+  }
+
+  /** The screen `owner` is gone: its raises shield nothing any more. */
+  dropFor(owner: number): void {
+    for (let at = this.owners.indexOf(owner); at >= 0; at = this.owners.indexOf(owner))
+      this.owners.splice(at, 1);
+    this.state.depth = this.owners.length;
   }
 
   get raised(): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { ScreenModel } from '../../shell/screen-model';
 import { INVALID_MOBILE } from '../mobile';
 import type { BindPhoneModel } from './model';
@@ -84,7 +85,7 @@ describe('phone change', () => {
 
   it.each([
     ['a refusal', refused('验证码错误'), ['验证码错误'], 0],
-    ['a dead network', NETWORK_DOWN, [], 0],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED], 0],
     ['401', expired(401), [], 1],
   ] as [string, Reply, string[], number][])(
     '%s keeps the page and the stored number; a re-login repeats nothing',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type HarnessOptions } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { ScreenModel } from '../../shell/screen-model';
 import type { ForgetPasswordModel } from './model';
 import type { ModifyPasswordModel } from '../modifypassword/model';
@@ -51,7 +52,7 @@ describe('password recovery', () => {
 
   it.each([
     ['a refusal', refused('该手机号未注册'), ['该手机号未注册'], 0],
-    ['a dead network', NETWORK_DOWN, [], 0],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED], 0],
     ['401', expired(401), [], 1],
     ['402', expired(402), [], 1],
   ] as [string, Reply, string[], number][])(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { ok, refused, expired } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { isMobileNumber } from '../mobile';
 import { SIGNING_IN } from '../../ui/overlay-texts';
 import type { LoginModel } from './model';
@@ -99,11 +100,11 @@ describe('sign-in page', () => {
     expect(t.server.sent(LOGIN)).toHaveLength(1);
   });
 
-  it('a transport failure closes the overlay and shows nothing', async () => {
+  it('a transport failure closes the overlay and says the network failed', async () => {
     const { t, m } = await loginPage();
     Object.assign(m.state, { phone: '13800000001', password: 'pw' });
     await m.loginBtnClick();
-    expect(t.hints).toEqual([]);
+    expect(t.hints).toEqual([NETWORK_FAILED]);
     expect(t.ui.overlay.count).toBe(0);
     expect(t.stack()).toEqual(['main', 'login']);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type HarnessOptions } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { ScreenModel } from '../../shell/screen-model';
 import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import type { ForgetPasswordModel } from '../forgetpassword/model';
@@ -80,7 +81,7 @@ describe('new password after recovery', () => {
 
   it.each([
     ['a refusal', refused('验证码错误'), ['验证码错误'], 0],
-    ['a dead network', NETWORK_DOWN, [], 0],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED], 0],
     ['401', expired(401), [], 1],
   ] as [string, Reply, string[], number][])(
     '%s keeps the page; a re-login repeats nothing',

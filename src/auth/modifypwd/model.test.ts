@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { ScreenModel } from '../../shell/screen-model';
 import { SUBMITTING_FW } from '../../ui/overlay-texts';
 import type { ModifyPwdModel } from './model';
@@ -51,7 +52,7 @@ describe('password change', () => {
 
   it.each([
     ['a refusal', refused('旧密码错误'), ['旧密码错误'], 0],
-    ['a dead network', NETWORK_DOWN, [], 0],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED], 0],
     ['402', expired(402), [], 1],
   ] as [string, Reply, string[], number][])(
     '%s keeps the page and the stored password; a re-login repeats nothing',

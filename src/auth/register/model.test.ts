@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { ScreenModel } from '../../shell/screen-model';
 import { REGISTERING } from '../../ui/overlay-texts';
 import type { RegisterModel } from './model';
@@ -70,7 +71,7 @@ describe('registration', () => {
   it.each([
     ['a refusal', refused('验证码错误'), ['验证码错误']],
     ['402', { ...expired(402), msg: '验证码已过期' }, ['验证码已过期']],
-    ['a dead network', NETWORK_DOWN, []],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED]],
   ] as [string, Reply, string[]][])('%s keeps the page and its fields', async (_n, reply, hints) => {
     const { t, m } = await registerPage();
     t.server.answer(REGISTER, reply);
@@ -87,7 +88,7 @@ describe('registration', () => {
     ['code 0', ok(), ['验证码发送成功']],
     ['a refusal', refused('发送太频繁'), ['发送太频繁']],
     ['402', { ...expired(402), msg: '请稍后再试' }, ['请稍后再试']],
-    ['a dead network', NETWORK_DOWN, []],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED]],
   ] as [string, Reply, string[]][])('the code request answered with %s', async (_n, reply, hints) => {
     const { t, m } = await registerPage();
     t.server.answer(CAPTCHA, reply);

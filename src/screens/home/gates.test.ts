@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
+import { NETWORK_FAILED } from '../../net/failure';
 import { LOADING } from '../../ui/overlay-texts';
 import { AUTH_FEE, AUTH_HOUSE, GRID, SIGN_IN, entry, home, routesSince } from './fixtures';
 import { toGridEntry } from './main/grid';
@@ -45,7 +46,7 @@ describe('house gate', () => {
     ['50002', refused('未认证', 50002), { popover: true }],
     ['50001 is a refusal here', refused('请先认证房屋', 50001), { hint: '请先认证房屋' }],
     ['another code', refused('服务暂停', 500), { hint: '服务暂停' }],
-    ['a transport failure', NETWORK_DOWN, {}],
+    ['a transport failure', NETWORK_DOWN, { hint: NETWORK_FAILED }],
   ])('%s', async (_n, reply, want) => {
     await check(reply, AUTH_HOUSE, (m) => m.entryClick(repairEntry), want);
   });
@@ -95,7 +96,7 @@ describe('fee gate', () => {
     ['50001 at the door', door, refused('未认证', 50001), { popover: true }],
     ['50002 is a refusal here', door, refused('请先绑定', 50002), { hint: '请先绑定' }],
     ['another code', property, refused('费用查询失败'), { hint: '费用查询失败' }],
-    ['a transport failure', door, NETWORK_DOWN, {}],
+    ['a transport failure', door, NETWORK_DOWN, { hint: NETWORK_FAILED }],
   ])('%s', async (_n, tap, reply, want) => {
     const { t } = await check(reply, AUTH_FEE, tap, want);
     expect(t.server.sent(AUTH_FEE)[0]!.query).toMatchObject({ feeCode: 'fyed' });
@@ -106,8 +107,8 @@ describe('fee gate', () => {
       page: 'propertypaied',
       params: { month: '', totalMoney: '', amountPaid: '12.5', houseName: '', areaName: '' },
     });
-    // An answer that does not fit is a transport failure: no page, no hint, no overlay left.
-    await check(ok({ status: 1, feeMonth: { m: 5 } }), AUTH_FEE, property, {});
+    // An answer that does not fit is a transport failure: no page, no overlay left, the failure said.
+    await check(ok({ status: 1, feeMonth: { m: 5 } }), AUTH_FEE, property, { hint: NETWORK_FAILED });
   });
 
   it.each([
@@ -140,21 +141,44 @@ describe('fee gate', () => {
     expect(opened).toEqual([]);
   });
 
-  it('right after start, before the first grid answer, every gated control offers binding', async () => {
-    const { t, m, opened } = await home({ gridReply: NETWORK_DOWN });
-    expect(t.app.state.authhouse).toBe(-1);
-    const from = t.server.requests.length;
-    for (const tap of [
-      door,
-      property,
-      (x: MainModel) => x.myFeeClick(),
-      (x: MainModel) => x.myRepairClick(),
-    ]) {
-      m.popoverCancel();
+  const gated: [string, (m: MainModel) => Promise<void>][] = [
+    ['开门', door],
+    ['物业缴费', property],
+    ['我的物业费', (x) => x.myFeeClick()],
+    ['我的报修', (x) => x.myRepairClick()],
+  ];
+
+  it.each(gated)(
+    'before any grid answer (its request failed), %s asks again and says the network failed, never "not verified"',
+    async (_n, tap) => {
+      const { t, m, opened } = await home({ gridReply: NETWORK_DOWN });
+      expect([t.app.state.authhouse, m.state.popover, m.state.gridFailed]).toEqual([-1, false, true]);
+      const from = t.server.requests.length;
+      t.server.answer(GRID, NETWORK_DOWN);
       await tap(m);
-      expect(m.state.popover).toBe(true);
-    }
-    expect(routesSince(t, from)).toEqual([]);
-    expect(opened).toEqual([]);
+      await t.settle();
+      expect(routesSince(t, from)).toEqual(['GET app/getGridModels()']);
+      expect([m.state.popover, t.hints, opened, t.ui.overlay.count]).toEqual([
+        false,
+        [NETWORK_FAILED],
+        [],
+        0,
+      ]);
+    },
+  );
+
+  it.each<[string, Reply, boolean, boolean]>([
+    ['a verified resident goes on through the gate', ok([]), true, false],
+    ['a resident without a house is offered binding', refused('未认证', 50002), false, true],
+  ])('once the network is back, the gate asked again: %s', async (_n, grid, feeChecked, popover) => {
+    const { t, m } = await home({ gridReply: NETWORK_DOWN });
+    t.server.answer(GRID, grid);
+    t.server.answer(AUTH_FEE, ok(PAID));
+    const from = t.server.requests.length;
+    await door(m);
+    await t.settle();
+    const routes = routesSince(t, from);
+    expect([routes[0], routes.includes(AUTH_FEE)]).toEqual(['GET app/getGridModels()', feeChecked]);
+    expect([m.state.popover, t.hints]).toEqual([popover, []]);
   });
 });

@@ -338,17 +338,23 @@ describe('failures and the silent re-login', () => {
   });
 
   it.each(FAMILY_NAMES)(
-    '%s: a detail that cannot be read leaves no overlay and shows nothing',
+    '%s: a detail that cannot be read leaves no overlay and shows its failed state, no hint',
     async (family) => {
       const t = await infoHarness();
       t.server.answer(`GET ${PREFIX[family]}info/7`, ok('junk'));
       t.server.answer(`GET ${PREFIX[family]}commentList`, page([], 0, 0));
       t.ui.overlay.open(LOADING);
       const m = await t.open<Detail>(FAMILIES[family].page, { id: 7 });
-      expect(m.frame.shown).toBe(false);
+      expect([m.frame.shown, m.frame.failed]).toEqual([false, true]);
       expect(t.ui.overlay.count).toBe(0);
       expect(t.hints).toEqual([]);
       expect(t.errors).toEqual([]);
+      // Once the network is back, the detail loads by itself.
+      t.server.answer(`GET ${PREFIX[family]}info/7`, ok(DETAIL[family]()));
+      t.network.set(false);
+      t.network.set(true);
+      await t.settle();
+      expect([m.frame.shown, m.frame.failed]).toEqual([true, false]);
     },
   );
 });

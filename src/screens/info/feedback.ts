@@ -3,6 +3,7 @@ import type { Endpoint } from '../../net/endpoint';
 import type { Answer } from '../../net/answer';
 import { ListTable } from '../../lists/list-table';
 import { ScreenModel, type Params } from '../../shell/screen-model';
+import { LOADING } from '../../ui/overlay-texts';
 import type { PageName } from '../../shell/pages';
 import type { DetailMarks, ItemId, Toggle } from './endpoints';
 import { FAMILIES, NO_COMMENTS, SUCCESS, type FamilyRules, type InfoFamily } from './family';
@@ -68,6 +69,8 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
     badge: 0,
     /** A detail answer has been shown. */
     shown: false,
+    /** The detail did not arrive (the network failed); a retry is offered. */
+    failed: false,
     commentsOpen: false,
     inputOpen: false,
     /** The comment input; it keeps its text after sending. */
@@ -103,6 +106,8 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
       return;
     }
     this.frame.id = id;
+    // A detail the network failed to bring loads again once it is back.
+    this.onRecover(() => (this.frame.failed ? this.rerun() : undefined));
     await this.loadDetail();
     // Page 1 on opening; a re-login during the detail has loaded it already, and then it only counts.
     await this.comments.again();
@@ -113,7 +118,12 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
     if (this.frame.id === null) return;
     const answer = await this.app.api.call(this.detailEndpoint, this.frame.id, { blocking: true });
     await this.handle(answer, {
+      network: 'load',
+      failed: () => {
+        if (!this.frame.shown) this.frame.failed = true;
+      },
       ok: (data) => {
+        this.frame.failed = false;
         this.fill(data);
         this.frame.collectFlag = this.frame.collectMark = markOf(data.isSC);
         this.frame.zanFlag = this.frame.likeMark = markOf(data.isGood);
@@ -122,6 +132,12 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
       },
       repeat: () => this.rerun(),
     });
+  }
+
+  /** The failed state's "重新加载", with the loading overlay. */
+  retryClick(): Promise<void> {
+    this.overlay(LOADING);
+    return this.rerun();
   }
 
   /** What a silent re-login repeats on this screen: the detail, then the comments. */
@@ -181,6 +197,10 @@ export abstract class InfoDetail<D extends DetailMarks> extends ScreenModel {
         },
         repeat: () => this.rerun(),
         expired: this.rules.writeExpired,
+        // The comment typed comes back in its input, for a retry with one tap.
+        failed: () => {
+          this.frame.inputOpen = true;
+        },
       });
     });
   }

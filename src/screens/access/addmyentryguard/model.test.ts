@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { LOADING_FW, SUBMITTING } from '../../../ui/overlay-texts';
 import type { Params } from '../../../shell/screen-model';
 import { ADD, DETAIL, HOUSE, signedIn, SIGN_IN, UPDATE, visitor } from '../fixtures';
@@ -167,7 +168,7 @@ describe('"发送邀请"', () => {
 
   it.each([
     ['a refusal', refused('到访时间不能早于今天'), ['到访时间不能早于今天']],
-    ['no network', NETWORK_DOWN as Reply, []],
+    ['no network', NETWORK_DOWN as Reply, [NETWORK_FAILED]],
     ['401, after which nothing is repeated', expired(401), []],
   ])('%s keeps the form and its input', async (_case, reply, hints) => {
     const { t, m } = await form({ opration: 'add' });

@@ -32,6 +32,8 @@ export class InviteFriendModel extends ScreenModel {
     this.state.loading = true;
     const answer = await this.app.api.call(homeApi.myInfo, {});
     await this.handle(answer, {
+      // Without it the share button says there is no link yet, and asks again.
+      network: 'load',
       ok: (info) => {
         this.state.referralId = info.inviteCode;
       },

@@ -155,8 +155,11 @@ describe('door pass', () => {
       expect(m.state.reason).toBe(reason);
       t.server.answer(BARCODE, pass('P1', '2024-05-01 12:00:00'), reply);
       await m.refreshClick();
-      await wait(t, 89_000);
+      await wait(t, 60_000);
       expect(m.state).toMatchObject({ view: 'live', code: 'P1' });
+      // Its renewal fails too: past its expiry the code is said to have expired, with the refresh.
+      await wait(t, 29_000);
+      expect(m.state).toMatchObject({ view: 'expired', code: 'P1' });
     },
   );
 
@@ -193,5 +196,42 @@ describe('door pass', () => {
     await m.entryLogClick();
     expect(t.ui.overlay.opened.slice(-2)).toEqual([LOADING_FW, LOADING_FW]);
     expect(t.app.shell.top!.name).toBe('myentryguardlist');
+  });
+});
+
+describe('the door pass on a weak network', () => {
+  it('says the code expired when its renewal fails, and renews by itself once the network is back', async () => {
+    const { t, m, fetches } = await doorPass(pass('P1', '2024-05-01 11:59:00'), NETWORK_DOWN);
+    t.network.set(false);
+    await wait(t, 29_000);
+    // Offline, the renewal is not even sent; the code shown stays until it expires.
+    expect([m.state.view, fetches()]).toEqual(['live', 1]);
+    await wait(t, 3_000);
+    expect([m.state.view, m.validUntil, t.hints]).toEqual(['expired', '', []]);
+    t.server.answer(BARCODE, pass('P2', '2024-05-01 12:01:00'));
+    t.network.set(true);
+    await t.settle();
+    expect(m.state).toMatchObject({ view: 'live', code: 'P2' });
+  });
+
+  it('ends a silent re-login that fails in the failed state with its refresh, not a spinner', async () => {
+    const { t, m } = await doorPass(expired(401));
+    t.server.answer(SIGN_IN, NETWORK_DOWN);
+    await m.refreshClick();
+    await t.settle();
+    expect(m.state.view).toBe('failed');
+  });
+
+  it('lets back close the screen while its blocking fetch hangs, and drops the late answer', async () => {
+    let answer: (r: Reply) => void = () => {};
+    const t = await signedIn(['myentryguardlist', 'entryguardfriendlist']);
+    t.server.answer(BARCODE, () => new Promise<Reply>((r) => (answer = r)));
+    const m = await t.open<MyEntryGuardModel>('myentryguard');
+    expect(t.ui.shield.raised).toBe(true);
+    m.backClick();
+    expect([t.stack(), t.ui.shield.raised]).toEqual([['main'], false]);
+    answer(refused('late'));
+    await t.settle();
+    expect(t.hints).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ import { accessApi, type Pass } from '../api';
 
 /** After an answer whose pass has already expired, the one further fetch waits this long. */
 export const RETRY_MS = 3000;
+/** How long past its expiry a code may wait for its renewal's answer before it is said to have expired. */
+export const EXPIRY_GRACE_MS = 2000;
 /** The longest period a timer can hold; a longer one would fire at once, again and again. */
 export const MAX_PERIOD_S = Math.floor(0x7fffffff / 1000);
 
@@ -65,6 +67,8 @@ export class MyEntryGuardModel extends ScreenModel {
   private run = 0;
   private stopTimer: (() => void) | null = null;
   private stopRetry: (() => void) | null = null;
+  /** Says the code expired when no renewal has replaced it by its expiry. */
+  private stopExpiry: (() => void) | null = null;
   private ticking = false;
 
   override nearby(): PageName[] {
@@ -73,6 +77,17 @@ export class MyEntryGuardModel extends ScreenModel {
 
   override modelLoad(): void {
     this.app.ui.overlay.closeAll();
+    // Back from a failed network: a code that is gone, or never came, is fetched again.
+    this.onRecover(() =>
+      this.active && this.state.view !== 'loading' && this.stale() ? this.show() : undefined,
+    );
+  }
+
+  /** The code shown has expired, or there is none. */
+  private stale(): boolean {
+    if (this.state.view !== 'live') return true;
+    const expiry = readExpiry(this.state.validdate);
+    return expiry === null || expiry <= this.app.clock.now();
   }
 
   override modelActive(): Promise<void> {
@@ -106,7 +121,9 @@ export class MyEntryGuardModel extends ScreenModel {
   refreshClick(): Promise<void> {
     if (!this.active) return Promise.resolve();
     if (this.state.view !== 'live') this.state.view = 'loading';
-    return this.show();
+    this.halt();
+    const run = ++this.run;
+    return this.fetch(run, 'start', 'action');
   }
 
   entryLogClick() {
@@ -127,6 +144,8 @@ export class MyEntryGuardModel extends ScreenModel {
     this.stopTimer = null;
     this.stopRetry?.();
     this.stopRetry = null;
+    this.stopExpiry?.();
+    this.stopExpiry = null;
   }
 
   private current(run: number): boolean {
@@ -134,8 +153,8 @@ export class MyEntryGuardModel extends ScreenModel {
   }
 
   private async tick(run: number): Promise<void> {
-    // A renewal still waiting for its answer stands for this one.
-    if (this.ticking) return;
+    // A renewal still waiting for its answer stands for this one; offline, none is sent.
+    if (this.ticking || !this.app.net.online) return;
     this.ticking = true;
     try {
       await this.fetch(run, 'tick');
@@ -144,11 +163,20 @@ export class MyEntryGuardModel extends ScreenModel {
     }
   }
 
-  private async fetch(run: number, step: Step): Promise<void> {
+  /**
+   * `network`: a showing's fetch is the page's content (its failed state),
+   * a renewal is nobody's tap (the code stays until it expires), a refresh is the resident's.
+   */
+  private async fetch(
+    run: number,
+    step: Step,
+    network: 'load' | 'action' | 'background' = step === 'tick' ? 'background' : 'load',
+  ): Promise<void> {
     const answer = await this.app.api.call(accessApi.myBarcode, {}, { blocking: true });
     if (!this.current(run)) return;
     const noCode = (reason: string) => {
-      if (!this.current(run) || this.state.view === 'live') return;
+      // A code shown stays until it expires; an expired one keeps saying so.
+      if (!this.current(run) || this.state.view === 'live' || this.state.view === 'expired') return;
       this.state.view = 'failed';
       this.state.reason = reason;
     };
@@ -159,7 +187,10 @@ export class MyEntryGuardModel extends ScreenModel {
       // The hint goes after a moment; the reason stays with the failed state.
       refused: (refusal) => noCode(refusal.kind === 'refused' ? refusal.msg : ''),
       failed: () => noCode(''),
+      network,
     });
+    // A silent re-login that failed (no network) repeats nothing: the refresh is offered.
+    if (this.current(run) && this.state.view === 'loading' && this.stopRetry === null) noCode('');
   }
 
   private received(run: number, step: Step, pass: Pass): void {
@@ -181,9 +212,24 @@ export class MyEntryGuardModel extends ScreenModel {
     }
     this.state.code = pass.id;
     this.state.view = 'live';
+    this.watchExpiry(run, pass.validdate);
     // The period stays as the showing's first pass gave it; later passes do not change it.
     if (step === 'tick') return;
     this.stopTimer?.();
     this.stopTimer = this.every(Math.min(period, MAX_PERIOD_S) * 1000, () => void this.tick(run));
+  }
+
+  /** At its expiry, a code no renewal has replaced is said to have expired, with the refresh. */
+  private watchExpiry(run: number, validdate: string): void {
+    this.stopExpiry?.();
+    const expiry = readExpiry(validdate);
+    if (expiry === null) return;
+    const ms = Math.min(Math.max(expiry - this.app.clock.now(), 0) + EXPIRY_GRACE_MS, MAX_PERIOD_S * 1000);
+    this.stopExpiry = this.after(ms, () => {
+      this.stopExpiry = null;
+      if (this.current(run) && this.state.view === 'live' && this.state.validdate === validdate) {
+        this.state.view = 'expired';
+      }
+    });
   }
 }

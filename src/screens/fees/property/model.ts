@@ -32,6 +32,8 @@ export class PropertyModel extends ScreenModel {
     finalAmount: '',
     /** The policies pop-over is shown. */
     policies: false,
+    /** The network failed before the bills arrived: the failed state with its retry. */
+    failed: false,
   });
   readonly listData = new ListTable<OutstandingBill>();
   readonly preferData = new ListTable<Discount>();
@@ -47,14 +49,25 @@ export class PropertyModel extends ScreenModel {
   override modelLoad(): void {
     void this.loadBill();
     void this.policiesRequest();
+    this.onRecover(() => (this.state.failed ? this.loadBill() : undefined));
+  }
+
+  /** The failed state's "重新加载". */
+  retryClick(): Promise<void> {
+    this.overlay(LOADING);
+    return this.loadBill('action');
   }
 
   /** The chain house → bills → pricing; each step only after the one before succeeded. */
-  async loadBill(): Promise<void> {
+  async loadBill(network: 'load' | 'action' = 'load'): Promise<void> {
     const n = ++this.loads;
     const repeat = () => (n === this.loads ? this.loadBill() : undefined);
     const current = () => n === this.loads && this.alive;
     const s = this.state;
+    // The bill is the page's content: a failed network before it arrived shows the failed state.
+    const failed = () => {
+      if (current() && !s.billsLoaded) s.failed = true;
+    };
 
     let next = false;
     await this.handle(await requestCurrentHouse(this.app, { blocking: true }), {
@@ -66,6 +79,8 @@ export class PropertyModel extends ScreenModel {
         this.overlay(LOADING);
         next = true;
       },
+      network,
+      failed,
       repeat,
     });
     if (!next || !current()) return;
@@ -81,9 +96,12 @@ export class PropertyModel extends ScreenModel {
         s.money = owed.amount;
         s.payable = owed.preFeeList.length > 0;
         s.billsLoaded = true;
+        s.failed = false;
         this.listData.load(owed.preFeeList);
         next = true;
       },
+      network,
+      failed,
       repeat,
     });
     if (!next || !current()) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { LOADING_FW } from '../../../ui/overlay-texts';
 import { feesHarness, SAVE, SIGN_IN } from '../fixtures';
 import { NOT_OPEN, type SelectPayModel } from './model';
@@ -49,7 +50,7 @@ describe('payment summary', () => {
 
   it.each<[string, Reply, string[]]>([
     ['a refusal shows its message', refused('缴费金额与应缴费用不符'), ['缴费金额与应缴费用不符']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so', NETWORK_DOWN, [NETWORK_FAILED]],
     ['a success without data changes nothing', ok(null), []],
   ])('%s and keeps the lines', async (_case, reply, hints) => {
     const { t, m } = await summary({ money: '199.8', ruleCode: 'fyed', premonths: 3 }, reply);

@@ -34,7 +34,7 @@ export class DoorTab {
 
   private gated(model: FeeGateModel): Promise<void> {
     return this.host.guarded(async () => {
-      if (!this.host.passes()) return;
+      if (!(await this.host.passes())) return;
       this.host.overlay(LOADING);
       await this.check(model);
     });

@@ -21,6 +21,8 @@ export class HomeTab {
     community: '',
     /** The red dots beside both message icons. */
     noticeDot: false,
+    /** The ticker's titles did not arrive (the network failed). */
+    tickerFailed: false,
   });
 
   readonly ticker: NoticeTicker;
@@ -48,6 +50,8 @@ export class HomeTab {
   async communityRequest(): Promise<void> {
     const answer = await requestCurrentHouse(this.host.app);
     await this.host.handle(answer, {
+      // Nobody asked for it by itself: a failure keeps the name shown.
+      network: 'background',
       ok: (house) => {
         this.state.community = communityName(house.areaName);
       },
@@ -61,7 +65,13 @@ export class HomeTab {
     this.host.overlay(LOADING);
     const answer = await this.host.app.api.call(infoApi.noticeList, { page: 1, limit: LIMIT });
     await this.host.handle(answer, {
+      // The titles shown stay; with none shown the ticker says it failed (never "暂无通知").
+      network: 'load',
+      failed: () => {
+        this.state.tickerFailed = true;
+      },
       ok: (data) => {
+        this.state.tickerFailed = false;
         if (data === null) return;
         const rows = data.list.map(toTickerRow).filter((r): r is TickerRow => r !== null);
         this.state.noticeDot = rows.length > 0;

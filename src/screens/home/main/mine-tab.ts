@@ -24,7 +24,14 @@ const LINKED: PageName[] = [
 
 /** The mine tab: the resident's name, house and picture, and the links to the resident's own pages. */
 export class MineTab {
-  readonly state = reactive({ nickname: '', houseName: '', nickimg: '', pictureFailed: false });
+  readonly state = reactive({
+    nickname: '',
+    houseName: '',
+    nickimg: '',
+    pictureFailed: false,
+    /** The summary never arrived (the network failed). */
+    failed: false,
+  });
 
   constructor(
     private readonly host: TabHost,
@@ -41,11 +48,16 @@ export class MineTab {
     return [...LINKED];
   }
 
-  async myInfoRequest(): Promise<void> {
+  async myInfoRequest(network: 'load' | 'action' = 'load'): Promise<void> {
     const answer = await this.host.app.api.call(homeApi.myInfo, {});
     await this.host.handle(answer, {
+      network,
+      failed: () => {
+        this.state.failed = true;
+      },
       ok: (r) => {
         Object.assign(this.state, {
+          failed: false,
           nickname: r.nickname,
           houseName: r.houseName,
           nickimg: r.nickimg,
@@ -99,7 +111,7 @@ export class MineTab {
 
   repairClick(): Promise<void> {
     return this.host.guarded(async () => {
-      if (!this.host.passes()) return;
+      if (!(await this.host.passes())) return;
       this.host.overlay(LOADING);
       await houseGate(this.host.gates);
     });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expired, ok, page, refused } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { LOADING } from '../../../ui/overlay-texts';
 import { VersionChecker } from '../../../update/checker';
 import {
@@ -150,7 +151,7 @@ describe('load, activation and tabs', () => {
     expect(m.modelData.rows.map((e) => e.mname)).toEqual(['首页的']);
   });
 
-  it('refusals show their message and keep what the panels showed; failures show nothing', async () => {
+  it('refusals show their message and keep what the panels showed; a failed tap says the network failed', async () => {
     const { t, m } = await home();
     t.server.answer(GRID, refused('系统繁忙'));
     await returnToHome(t);
@@ -160,7 +161,7 @@ describe('load, activation and tabs', () => {
     t.server.answer(NOTICES);
     await m.tabHomeClick();
     await t.settle();
-    expect(t.hints).toEqual(['系统繁忙']);
+    expect(t.hints).toEqual(['系统繁忙', NETWORK_FAILED]);
     expect(m.modelData.count).toBe(2);
     expect(m.ticker.rows).toHaveLength(1);
     expect(t.ui.overlay.count).toBe(0);

@@ -38,7 +38,7 @@ export class MainModel extends ScreenModel {
     hint: (text) => this.hint(text),
     guarded: (run) => this.exclusive(this.tap, run),
     go: (name, opts) => this.go(name, opts),
-    passes: () => localGate(this.app, () => this.showPopover()),
+    passes: () => this.gatePasses(),
     showPopover: () => this.showPopover(),
     reloadPanel: () => this.reloadPanel(),
   };
@@ -101,7 +101,48 @@ export class MainModel extends ScreenModel {
     this.app.updates.checkVersion();
     this.serviceTab.load();
     this.overlay(LOADING);
+    void this.grid.drawKept();
     void this.grid.request();
+    // A panel whose data did not arrive loads again once the network is back.
+    this.onRecover(() => (this.failedToLoad() ? this.reloadFailed() : undefined));
+  }
+
+  /** The panel shown lacks what it draws because the network failed. */
+  failedToLoad(): boolean {
+    const s = this.state;
+    if (s.index === 'mine') return s.mine.failed;
+    return s.gridFailed || (s.index === 'home' && s.tickerFailed);
+  }
+
+  /** The failed state's "重新加载": the panel's data again, with the overlay. */
+  async retryClick(): Promise<void> {
+    this.overlay(LOADING);
+    await this.reloadFailed('action');
+  }
+
+  private async reloadFailed(network: 'load' | 'action' = 'load'): Promise<void> {
+    const panel = this.state.index;
+    if (panel === 'mine') return this.mineTab.myInfoRequest(network);
+    this.grid.filterFor(panel);
+    const outcome = await this.grid.request(network);
+    if (panel === 'home' && this.state.index === 'home' && outcome !== 'shown' && outcome !== 'expired') {
+      await this.homeTab.refreshTicker();
+    }
+  }
+
+  /**
+   * The local gate. `authhouse` -1 from an answer shows the verification
+   * prompt; -1 only because no grid answer came yet asks the server again,
+   * and a failed network says so instead of calling the resident unverified.
+   */
+  private async gatePasses(): Promise<boolean> {
+    const s = this.app.state;
+    if (s.authhouse === 1 || s.houseKnown) return localGate(this.app, () => this.showPopover());
+    this.overlay(LOADING);
+    this.grid.filterFor(this.state.index);
+    await this.grid.request('action');
+    // A 50002 showed the prompt already; a failure said so in a hint.
+    return this.app.state.authhouse === 1;
   }
 
   override modelActive(): Promise<void> {
@@ -121,7 +162,7 @@ export class MainModel extends ScreenModel {
     const outcome = await this.grid.request();
     // The ticker is refreshed whatever the grid answered, once: a grid shown on
     // the home panel has done it already, a re-login reloads by itself.
-    if (panel === 'home' && this.state.index === 'home' && outcome === 'other') {
+    if (panel === 'home' && this.state.index === 'home' && (outcome === 'other' || outcome === 'failed')) {
       await this.homeTab.refreshTicker();
     }
   }
@@ -157,14 +198,14 @@ export class MainModel extends ScreenModel {
     this.grid.filterFor('home');
     this.state.index = 'home';
     this.homeTab.state.flag = 'started';
-    return this.grid.request();
+    return this.grid.request('action');
   }
 
   tabServiceClick(): Promise<unknown> {
     this.overlay(LOADING);
     this.grid.filterFor('service');
     this.state.index = 'service';
-    return this.grid.request();
+    return this.grid.request('action');
   }
 
   /** The door pass, through the fee gate; the panel shown stays. */
@@ -175,7 +216,7 @@ export class MainModel extends ScreenModel {
   tabMineClick(): Promise<void> {
     this.state.index = 'mine';
     this.overlay(LOADING);
-    return this.mineTab.myInfoRequest();
+    return this.mineTab.myInfoRequest('action');
   }
 
   override nearby(): PageName[] {
@@ -201,7 +242,7 @@ export class MainModel extends ScreenModel {
 
   private dispatch(e: ServiceGridEntry, remember: boolean): Promise<void> {
     return this.host.guarded(async () => {
-      if (!this.host.passes()) return;
+      if (!(await this.host.passes())) return;
       if (remember) this.recent.add(e);
       this.overlay(LOADING);
       const target = entryTarget(e);
@@ -328,7 +369,7 @@ export class MainModel extends ScreenModel {
 
   private go(name: PageName, opts: GoOptions = {}): Promise<void> {
     return this.host.guarded(async () => {
-      if (opts.gated && !this.host.passes()) return;
+      if (opts.gated && !(await this.host.passes())) return;
       if (opts.overlay) this.overlay(LOADING);
       await this.open(name, opts.params);
     });

@@ -29,8 +29,11 @@ export interface TabHost {
   guarded(run: () => Promise<unknown>): Promise<void>;
   /** A guarded tap that opens one page. */
   go(name: PageName, opts?: GoOptions): Promise<void>;
-  /** The local gate: true when the resident may go on, else the verification prompt shows. */
-  passes(): boolean;
+  /**
+   * The local gate: true when the resident may go on, else the verification
+   * prompt shows. While `authhouse` is not yet known it asks the server again.
+   */
+  passes(): Promise<boolean>;
   showPopover(): void;
   /** What a silent re-login repeats: the current panel's data, with the overlay. */
   reloadPanel(): Promise<void>;

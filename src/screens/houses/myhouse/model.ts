@@ -23,7 +23,7 @@ export type PressTarget = 'text' | 'switch';
 export class MyHouseModel extends ScreenModel {
   readonly myhouseData = new ListTable<HouseRow>();
   /** The list has been answered once (an empty one is then told as such). */
-  readonly state = reactive({ loaded: false });
+  readonly state = reactive({ loaded: false, failed: false });
   /** The row asked about for deletion. */
   delId: string | number = '';
   /** The press under way: its timer's cancel, or null once it fired or moved (handle 0). */
@@ -38,12 +38,26 @@ export class MyHouseModel extends ScreenModel {
     return this.loadList();
   }
 
+  override modelLoad(): void {
+    // A list the network failed to bring loads again once it is back.
+    this.onRecover(() => (this.state.failed ? this.loadList() : undefined));
+  }
+
   async loadList(): Promise<void> {
     this.overlay(LOADING);
     const answer = await this.app.api.call(housesApi.list, { page: 1, limit: LIMIT });
     await this.handle(answer, {
+      // The houses shown stay; with none shown yet the failed state offers the retry.
+      network: 'load',
+      failed: () => {
+        this.state.failed = !this.state.loaded;
+      },
       ok: (rows) => {
-        if (rows.length === 0) this.app.state.authhouse = -1;
+        this.state.failed = false;
+        if (rows.length === 0) {
+          this.app.state.authhouse = -1;
+          this.app.state.houseKnown = true;
+        }
         this.myhouseData.load(rows);
         this.state.loaded = true;
       },

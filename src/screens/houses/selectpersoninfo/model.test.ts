@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_MOBILE } from '../../../auth/mobile';
 import { SUBMITTING_FW } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { CODES, ESTATE, houses, PERSON_TYPES, SAVE, SIGN_IN, TREE } from '../fixtures';
 import type { SelectCommunityModel } from '../selectcommunity/model';
 import type { SelectBindWayModel } from '../selectbindway/model';
@@ -121,7 +122,7 @@ describe('submitting', () => {
 
   it.each([
     ['a refusal', refused('验证码错误'), ['验证码错误'], 0],
-    ['a dead network', NETWORK_DOWN, [], 0],
+    ['a dead network', NETWORK_DOWN, [NETWORK_FAILED], 0],
     ['402', expired(402), [], 1],
   ] as const)(
     '%s keeps the form; a re-login reloads the person types only',

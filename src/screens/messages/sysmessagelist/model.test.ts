@@ -59,12 +59,13 @@ describe('the message centre', () => {
     ]);
   });
 
-  it('a success without data and a transport failure change nothing', async () => {
-    for (const reply of [ok(null), { status: 500, text: 'oops' }]) {
-      const { t, m } = await centre(reply);
-      expect(shown(m).every(([, title]) => title === NO_MESSAGE)).toBe(true);
-      expect(t.hints).toEqual([]);
-    }
+  it.each([
+    ['a success without data', ok(null), false],
+    ["a proxy's error page", { status: 500, text: 'oops' }, true],
+  ] as const)('%s changes no summary; only a failure shows the failed state', async (_n, reply, failed) => {
+    const { t, m } = await centre(reply);
+    expect(shown(m).every(([, title]) => title === NO_MESSAGE)).toBe(true);
+    expect([t.hints, m.state.failed]).toEqual([[], failed]);
   });
 
   it('a refusal shows its message; after a silent re-login the summaries are not asked for again', async () => {

@@ -25,12 +25,16 @@ export class SysMessageListModel extends ScreenModel {
       { name: '维修报修', noticeProperty: 2, icon: 'repair', title: NO_MESSAGE, time: '' },
       { name: '在线客服', noticeProperty: null, icon: 'service', title: NO_MESSAGE, time: '' },
     ] as CentreEntry[],
+    /** The summaries never arrived (the network failed): no category says "暂无消息" then. */
+    failed: false,
+    loaded: false,
   });
   private shownBefore = false;
 
   override modelLoad(): Promise<void> {
     this.app.state.iscurrentpage = 1;
     this.listen('onrefresh', () => void this.onrefresh());
+    this.onRecover(() => (this.state.failed ? this.summaryRequest() : undefined));
     return this.summaryRequest();
   }
 
@@ -50,6 +54,12 @@ export class SysMessageListModel extends ScreenModel {
     return ['messagelist'];
   }
 
+  /** The failed state's "重新加载". */
+  retryClick(): Promise<void> {
+    this.overlay(LOADING_DATA);
+    return this.summaryRequest();
+  }
+
   /** A notification was opened while this screen was in front. */
   onrefresh(): Promise<void> {
     this.overlay(LOADING_DATA);
@@ -59,7 +69,13 @@ export class SysMessageListModel extends ScreenModel {
   async summaryRequest(): Promise<void> {
     const answer = await this.app.api.call(messagesApi.typeLastMessageList, {});
     await this.handle(answer, {
+      network: this.state.loaded ? 'background' : 'load',
+      failed: () => {
+        this.state.failed = !this.state.loaded;
+      },
       ok: (data) => {
+        this.state.failed = false;
+        this.state.loaded = true;
         if (data !== null) for (const s of data) this.summary(s);
       },
       // The summaries refresh with the next notification or the next opening.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOADING, SUBMITTING, UPLOADING } from '../../../ui/overlay-texts';
-import { expired, ok, refused, type Reply } from '../../../testing/fake-server';
+import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import type { Params } from '../../../shell/screen-model';
 import {
   car,
@@ -308,5 +309,24 @@ describe('submitting', () => {
     held.release(ok());
     await Promise.all([first, second]);
     expect(t.server.sent(SAVE)).toHaveLength(1);
+  });
+});
+
+describe('a document photo on a weak network', () => {
+  it('an upload the network fails says so, keeps the picture in its slot, and one tap sends it again', async () => {
+    const { t, m } = await form(
+      { opration: 'add' },
+      { [UPLOAD]: [NETWORK_DOWN, ok('https://img.test/licence.jpg')] },
+    );
+    await upload(t, m, 'travel');
+    expect([t.hints, m.state.travelImg, m.state.travelUnsent.startsWith('data:image/jpeg;base64,')]).toEqual([
+      [NETWORK_FAILED],
+      '',
+      true,
+    ]);
+    const kept = m.state.travelUnsent;
+    await m.retrySlotClick('travel');
+    expect(t.server.sent(UPLOAD).map((r) => (r.body as { base64: string }).base64)).toEqual([kept, kept]);
+    expect([m.state.travelImg, m.state.travelUnsent]).toEqual(['https://img.test/licence.jpg', '']);
   });
 });

@@ -50,6 +50,9 @@ export class AddParkModel extends ScreenModel {
     /** A slot shows its remove mark only for a photo uploaded on this screen. */
     travelRemovable: false,
     cardRemovable: false,
+    /** A picture the network failed to upload, kept for a retry with one tap (its data URL). */
+    travelUnsent: '',
+    cardUnsent: '',
     /** The picker open now, if any. */
     picker: null as PickerKind | null,
     /** A submission is on its way. */
@@ -157,19 +160,33 @@ export class AddParkModel extends ScreenModel {
     return this.exclusive(this.photo, async () => {
       const photo = await takePhoto(this.app, { site: `addpark:${slot}` });
       if (photo.kind !== 'picked') return;
-      this.overlay(UPLOADING);
-      const answer = await this.app.api.call(mediaApi.upload, { base64: uploadPayload(photo.base64) });
-      await this.handle(answer, {
-        ok: (address) => {
-          // A success without an address stores nothing that could later be sent.
-          if (address === '') return;
-          if (slot === 'travel') Object.assign(this.state, { travelImg: address, travelRemovable: true });
-          else Object.assign(this.state, { cardImg: address, cardRemovable: true });
-        },
-        // The upload shows every refusal, and signs in again for none.
-        expired: 'hint',
-        repeat: null,
-      });
+      await this.upload(slot, uploadPayload(photo.base64));
+    });
+  }
+
+  /** The kept picture's "点击重试": the same picture again. */
+  retrySlotClick(slot: Slot): Promise<void> {
+    const payload = slot === 'travel' ? this.state.travelUnsent : this.state.cardUnsent;
+    if (this.locked || payload === '') return Promise.resolve();
+    return this.exclusive(this.photo, () => this.upload(slot, payload));
+  }
+
+  private async upload(slot: Slot, payload: string): Promise<void> {
+    this.overlay(UPLOADING);
+    const answer = await this.app.api.call(mediaApi.upload, { base64: payload });
+    const unsent = answer.kind === 'transport' ? payload : '';
+    if (slot === 'travel') this.state.travelUnsent = unsent;
+    else this.state.cardUnsent = unsent;
+    await this.handle(answer, {
+      ok: (address) => {
+        // A success without an address stores nothing that could later be sent.
+        if (address === '') return;
+        if (slot === 'travel') Object.assign(this.state, { travelImg: address, travelRemovable: true });
+        else Object.assign(this.state, { cardImg: address, cardRemovable: true });
+      },
+      // The upload shows every refusal, and signs in again for none.
+      expired: 'hint',
+      repeat: null,
     });
   }
 

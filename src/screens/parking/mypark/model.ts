@@ -47,6 +47,8 @@ export class MyParkModel extends ScreenModel {
     let expired = false;
     const cars = await this.app.api.call(parkingApi.cars, {}, { blocking: true });
     await this.handle(cars, {
+      // A reload over rows shown keeps them without a word; a first load says the network failed.
+      network: this.state.carsLoaded ? 'background' : 'action',
       ok: (data) => {
         if (!current()) return;
         this.carlistData.load(data.list);
@@ -65,6 +67,7 @@ export class MyParkModel extends ScreenModel {
     }
     const places = await this.app.api.call(parkingApi.places, {}, { blocking: true });
     await this.handle(places, {
+      network: this.state.placesLoaded ? 'background' : 'action',
       ok: (data) => {
         if (!current()) return;
         this.parklistData.load(data);

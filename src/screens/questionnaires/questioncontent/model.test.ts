@@ -64,7 +64,7 @@ describe('loading a poll', () => {
     ],
   ])('a poll with %s fails whole: nothing drawn, nothing can be submitted', async (_n, data) => {
     const { t, m } = await content(data);
-    expect(m.state.loaded).toBe(false);
+    expect([m.state.loaded, m.state.failed]).toEqual([false, true]);
     expect(m.voteasklistData.count).toBe(0);
     expect(t.ui.overlay.count).toBe(0);
     await m.submitClick();

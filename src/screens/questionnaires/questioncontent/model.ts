@@ -67,6 +67,8 @@ export class QuestionContentModel extends ScreenModel {
     title: '',
     submitBar: false,
     loaded: false,
+    /** The poll did not arrive (the network failed): the failed state with its retry. */
+    failed: false,
     busy: false,
   });
   readonly voteasklistData = new ListTable<QuestionRow>();
@@ -80,13 +82,19 @@ export class QuestionContentModel extends ScreenModel {
     this.state.id = params.id ?? '';
     this.state.type = Number(params.type);
     this.state.modelCode = params.modelCode === undefined ? undefined : String(params.modelCode);
+    this.onRecover(() => (this.state.failed ? this.load() : undefined));
     return this.load();
   }
 
-  async load(): Promise<void> {
+  async load(network: 'load' | 'action' = 'load'): Promise<void> {
     const answer = await this.app.api.call(questionApi.info, this.state.id, { blocking: true });
     await this.handle(answer, {
+      network,
+      failed: () => {
+        this.state.failed = !this.state.loaded;
+      },
       ok: (poll) => {
+        this.state.failed = false;
         const { questions, options, submitBar } = pollRows(poll);
         this.state.title = poll.title;
         this.voteasklistData.load(questions);

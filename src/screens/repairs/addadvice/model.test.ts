@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { ADVICE_SAVE, CODES, recordingPages, repairsHarness, SIGN_IN, UPLOAD } from '../fixtures';
 import { ADVICE_TEXT, type AddAdviceModel } from './model';
 
@@ -82,7 +83,7 @@ describe('the suggestion form', () => {
   it.each<[string, Reply, string[]]>([
     ['a refusal', refused('请选择投诉类型'), ['请选择投诉类型']],
     ['402, shown as a refusal without a re-login', expired(402), ['token失效，请重新登录']],
-    ['a transport failure', NETWORK_DOWN, []],
+    ['a transport failure', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s keeps the form and its content', async (_n, reply, hints) => {
     const { t, m } = await form([ok(TYPES)], reply);
     m.typeClick(m.typeData.rows[0]!);

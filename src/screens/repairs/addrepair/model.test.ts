@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { recordingPages, repairsHarness, SAVE, SIGN_IN, TREE, TREE_DATA, UPLOAD } from '../fixtures';
 import { FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';
 
@@ -36,7 +37,7 @@ describe('opening the repair form', () => {
 
   it.each<[string, Reply, string[]]>([
     ['a refusal shows its message', refused('服务暂不可用'), ['服务暂不可用']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s and the lists stay empty', async (_n, reply, hints) => {
     const { t, m } = await form(PARAMS, reply);
     expect([t.hints, m.typeData.count, m.items.length, m.form.serviceCode]).toEqual([hints, 0, 0, '']);
@@ -226,7 +227,7 @@ describe('filing', () => {
   it.each<[string, Reply, string[]]>([
     ['a refusal', refused('服务项目与服务类型不符'), ['服务项目与服务类型不符']],
     ['401, shown as a refusal without a re-login', expired(401), ['token失效，请重新登录']],
-    ['a transport failure', NETWORK_DOWN, []],
+    ['a transport failure', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s keeps the form and its content', async (_n, reply, hints) => {
     const { t, m, opened } = await form();
     m.itemClick(m.items[0]!);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { INFO, repairsHarness, SIGN_IN } from '../fixtures';
 import { NO_AMOUNT, type RepairDetailModel } from './model';
 
@@ -69,7 +70,7 @@ describe('the repair detail', () => {
 
   it.each<[string, Reply, string[]]>([
     ['a refusal shows its message', refused('工单不存在'), ['工单不存在']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s; the five stars stay unlit', async (_n, reply, hints) => {
     const { t, m } = await detail(reply);
     expect(t.hints).toEqual(hints);

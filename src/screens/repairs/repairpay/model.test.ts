@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOADING_FW } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
+import { NETWORK_FAILED } from '../../../net/failure';
 import { CODES, FEE_SAVE, INFOPAY, PAY_TYPES, recordingPages, repairsHarness, SIGN_IN } from '../fixtures';
 import { PAY_TEXT, type RepairPayModel } from './model';
 
@@ -104,7 +105,7 @@ describe('the repair payment', () => {
 
   it.each<[string, Reply, string[]]>([
     ['a refusal shows its message', refused('该工单已支付'), ['该工单已支付']],
-    ['a transport failure shows nothing', NETWORK_DOWN, []],
+    ['a transport failure says so', NETWORK_DOWN, [NETWORK_FAILED]],
   ])('%s and the screen stays', async (_n, reply, hints) => {
     const { t, m } = await pay({ detail: [detailOf('50')], save: [reply] });
     await m.payClick();
