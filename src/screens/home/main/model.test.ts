@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expired, ok, page, refused } from '../../../testing/fake-server';
+import { expired, ok, page, refused, type Reply } from '../../../testing/fake-server';
 import { LOADING } from '../../../ui/overlay-texts';
 import { VersionChecker } from '../../../update/checker';
 import {
@@ -85,6 +85,28 @@ describe('load, activation and tabs', () => {
     expect(new Set(t.ui.overlay.opened)).toEqual(new Set([LOADING]));
     expect(t.ui.overlay.count).toBe(0);
   });
+
+  it.each(['the start', 'a return to the home screen'])(
+    'after %s, the ticker and the house answers on their way cover nothing: a tap opens its page',
+    async (when) => {
+      const held: { release: (reply: Reply) => void }[] = [];
+      const hold = (t: T) => held.push(t.server.hold(NOTICES), t.server.hold(HOUSE));
+      const { t, m, opened } = await home(when === 'the start' ? { before: hold } : {});
+      if (when !== 'the start') {
+        hold(t);
+        await returnToHome(t);
+      }
+      expect(m.modelData.count).toBe(2);
+      expect([t.ui.overlay.count, t.ui.shield.state.depth]).toEqual([0, 0]);
+      const from = opened.length;
+      await m.entryClick(toGridEntry(entry({ modelCode: 'M245' })));
+      await t.settle();
+      expect(opened.slice(from).map((o) => o.name)).toEqual(['mypark']);
+      for (const h of held) h.release(ok(null));
+      await t.settle();
+      expect(t.ui.overlay.count).toBe(0);
+    },
+  );
 
   it.each(['home', 'service', 'mine'] as Panel[])(
     'activation on panel %s reloads that panel',
