@@ -5,6 +5,9 @@ import { loadSettings } from './shell/settings';
 import { createPlatform } from './platform';
 import { readStoredLogin } from './auth/login-state';
 import { drawLargeText, readLargeText } from './ui/text-size';
+import { Ahead } from './net/ahead';
+import { fetchTransport } from './net/transport';
+import { homeApi } from './screens/home/api';
 
 export const settingsReady = loadSettings(
   window.fetch.bind(window),
@@ -18,4 +21,12 @@ export const storedLogin = platformReady.then(async (p) => {
   const [login, large] = await Promise.all([readStoredLogin(p.local, p.secure), readLargeText(p.local)]);
   drawLargeText(large);
   return login;
+});
+
+/** The app's wire: the first screen's grid request goes ahead on it, before the app is built. */
+export const ahead = new Ahead(fetchTransport(window.fetch.bind(window)));
+// The home screen's first request, as its load will send it: its round trip
+// runs while the app object, the shell and the home screen are being built.
+void Promise.all([settingsReady, storedLogin]).then(([r, login]) => {
+  if (r.ok) ahead.send(r.settings.ServerBaseUrl, login.token, homeApi.getGridModels, { serviceType: '' });
 });

@@ -1,6 +1,6 @@
 // First: on the start page the address becomes the shell's before anything reads it.
 import './start';
-import { platformReady, settingsReady, storedLogin } from './early';
+import { ahead, platformReady, settingsReady, storedLogin } from './early';
 import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
 import { linkedPage } from './app/link';
@@ -8,7 +8,6 @@ import { wireDevice } from './app/frame';
 import { registry } from './shell/registry';
 import type { PageEntry, PageRegistry } from './shell/pages';
 import { createPrefetcher, readPageFiles, type Prefetcher } from './prefetch';
-import { fetchTransport } from './net/transport';
 import ShellHost from './ui/ShellHost.vue';
 
 function showFatal(message: string): void {
@@ -35,12 +34,11 @@ async function boot(): Promise<void> {
 
   let firstAnswer!: () => void;
   const answered = new Promise<void>((r) => (firstAnswer = r));
-  const wire = fetchTransport(window.fetch.bind(window));
   const prefetch = createPrefetcher(document, () => readPageFiles(document));
   const app: App = createApp({
     settings: result.settings,
     registry: withPrefetch(registry, prefetch),
-    transport: (req) => wire(req).finally(firstAnswer),
+    transport: (req) => ahead.transport(req).finally(firstAnswer),
     platform,
   });
   app.login.adopt(stored);
