@@ -1,6 +1,6 @@
-// The reads the first screen waits for. main.ts imports this module first, so
-// they start before the rest of the app's code (Vue above all) is evaluated,
-// and run while it is.
+// The reads the first screen waits for, and its own request. main.ts imports
+// this module first and runs the rest of the app's code (Vue above all) only
+// once the request is on its way.
 import { loadSettings } from './shell/settings';
 import { createPlatform } from './platform';
 import { readStoredLogin } from './auth/login-state';
@@ -27,6 +27,10 @@ export const storedLogin = platformReady.then(async (p) => {
 export const ahead = new Ahead(fetchTransport(window.fetch.bind(window)));
 // The home screen's first request, as its load will send it: its round trip
 // runs while the app object, the shell and the home screen are being built.
-void Promise.all([settingsReady, storedLogin]).then(([r, login]) => {
-  if (r.ok) ahead.send(r.settings.ServerBaseUrl, login.token, homeApi.getGridModels, { serviceType: '' });
-});
+// Settled (never failed) once it is sent or cannot be.
+export const headStart: Promise<void> = Promise.all([settingsReady, storedLogin]).then(
+  ([r, login]) => {
+    if (r.ok) ahead.send(r.settings.ServerBaseUrl, login.token, homeApi.getGridModels, { serviceType: '' });
+  },
+  () => undefined,
+);
