@@ -6,7 +6,7 @@ import { createApp, type App } from './app';
 import { linkedPage } from './app/link';
 import { wireDevice } from './app/frame';
 import { registry } from './shell/registry';
-import type { PageEntry, PageRegistry } from './shell/pages';
+import type { PageEntry, PageName, PageRegistry } from './shell/pages';
 import { createPrefetcher, readPageFiles, type Prefetcher } from './prefetch';
 import ShellHost from './ui/ShellHost.vue';
 
@@ -16,7 +16,14 @@ export async function boot(): Promise<void> {
 
   let firstAnswer!: () => void;
   const answered = new Promise<void>((r) => (firstAnswer = r));
-  const prefetch = createPrefetcher(document, () => readPageFiles(document));
+  const prefetch = createPrefetcher(document, () => readPageFiles(document), {
+    // Run through the registry as built: running ahead holds nothing back.
+    run: (name) => {
+      const entry = registry[name as PageName];
+      return entry ? Promise.all([entry.model(), entry.view?.()]) : Promise.resolve();
+    },
+    idle,
+  });
   const app: App = createApp({
     settings: result.settings,
     registry: withPrefetch(registry, prefetch),
@@ -61,13 +68,15 @@ function withPrefetch(pages: PageRegistry, prefetch: Prefetcher): PageRegistry {
 
 /**
  * Whenever the pages one tap away change (another screen on top, another
- * panel, a new grid), their files are fetched, not run, a few at a time once
- * the main thread is idle, so that a tap opens its page without a round trip
- * of its own and without waiting behind other pages' code.
+ * panel, a new grid), their files are fetched a few at a time once the main
+ * thread is idle, in the order of the taps, and those most likely opened next
+ * are run too, so that a tap opens its page without a round trip or a
+ * compile of its own.
  */
 function prefetchNearby(app: App, prefetch: Prefetcher): void {
   watchEffect(() => {
     const due = app.shell.nearby();
-    if (due.length > 0) idle(() => prefetch.soon(due));
+    const run = app.shell.likelyNext();
+    if (due.length > 0) idle(() => prefetch.soon(due, run));
   });
 }

@@ -49,6 +49,11 @@ export abstract class ScreenModel {
    * fetched ahead while the app is idle, so opening one waits for no network.
    */
   nearby?(): readonly PageName[];
+  /**
+   * Those of `nearby` the resident most likely opens next (the grid's, say):
+   * their code is also run ahead, so that their first open compiles nothing.
+   */
+  likelyNext?(): readonly PageName[];
 
   private readonly cleanups = new Set<() => void>();
   private closed = false;

@@ -655,7 +655,7 @@ describe('pages one tap away', () => {
     ['5', 'M501'],
   ];
 
-  it('names every page a tap on the grid opens, and none of the mine panel', async () => {
+  it("names every page a tap on the grid opens first, in grid order, then the other tabs' pages", async () => {
     const grid = KINDS.map(([codeModelType, modelCode]) => entry({ codeModelType, modelCode }));
     const { t, m, opened } = await home({ grid });
     t.server.answer(AUTH_HOUSE, ok({ houseName: '1号楼101', areaName: '康泰花园' }));
@@ -671,17 +671,22 @@ describe('pages one tap away', () => {
       await t.settle();
     }
     expect(opened).toHaveLength(KINDS.length);
-    for (const { name } of opened) expect(near).toContain(name);
-    expect(near).not.toContain('setting');
+    const at = opened.map(({ name }) => near.indexOf(name));
+    expect(at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!))).toBe(true);
+    expect(Math.max(...at)).toBeLessThan(near.indexOf('setting'));
     expect(near).not.toContain('login');
     expect(new Set(near).size).toBe(near.length);
+    // The grid's pages are the ones run ahead.
+    expect(m.likelyNext()).toEqual(expect.arrayContaining(opened.map((o) => o.name)));
+    expect(m.likelyNext()).not.toContain('setting');
   });
 
-  it('on the mine tab names its pages; signed out or without a house, the page that tap leads to', async () => {
+  it('on the mine tab names its pages first; signed out or without a house, the page that tap leads to', async () => {
     const { t, m } = await home();
     await showPanel(m, t, 'mine');
     expect(m.nearby()).toEqual(expect.arrayContaining(['user', 'setting', 'myhouse', 'sysmessagelist']));
-    expect(m.nearby()).not.toContain('noticelist');
+    expect(m.nearby().indexOf('sysmessagelist')).toBeLessThan(m.nearby().indexOf('noticelist'));
+    expect(m.likelyNext()).toEqual([]);
     t.app.state.authhouse = -1;
     expect(m.nearby()).toContain('selectcommunity');
     const out = await home({ stored: {} });
