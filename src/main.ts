@@ -1,5 +1,7 @@
 // First: on the start page the address becomes the shell's before anything reads it.
 import './start';
+// Then the reads of the stored state, before the rest of this chunk is evaluated.
+import './early-reads';
 import { headStart } from './early';
 import { showFatal } from './fatal';
 
