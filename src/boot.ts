@@ -59,7 +59,7 @@ function withPrefetch(pages: PageRegistry, prefetch: Prefetcher): PageRegistry {
       model: () => prefetch.opening(name, entry.model),
       ...(entry.view ? { view: () => prefetch.opening(name, entry.view!) } : {}),
     };
-  // The home screen ships in the start chunk: nothing to fetch, and its opening
+  // The home screen ships with the app proper: nothing to fetch, and its opening
   // must not read the list before the first frame.
   return Object.fromEntries(
     Object.entries(pages).map(([name, entry]) => [name, name === 'main' ? entry : wrap(name, entry)]),
