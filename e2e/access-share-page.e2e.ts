@@ -112,13 +112,28 @@ test.describe('the visitor-pass page', () => {
     });
   }
 
-  test('the stand-in server’s own answer about a pass it does not know: a line under the code', async ({
-    page,
-  }, info) => {
+  test('a pass the stand-in server names void: its message, and no code to try', async ({ page }, info) => {
     await page.goto('/share.html?code=AB%&time=2026-12-01%2015%3A30');
-    await expect(page.getByRole('img', { name: '访客通行二维码' })).toBeVisible();
-    await expect(page.locator('.valid')).toHaveText('此通行码已失效，请向邀请人重新索取');
+    await expect(page.locator('#pass')).toContainText('此通行码已失效，请向邀请人重新索取');
+    await expect(page.getByRole('img', { name: '访客通行二维码' })).toHaveCount(0);
+    await expect(page.locator('.time')).toHaveText('到访时间：2026-12-01 15:30');
     await shot(page, info, 'share-page-void');
+  });
+
+  test('a check that does not answer: the code is drawn after a few seconds', async ({ page }) => {
+    await page.route('**/api/app/lock/visitorPass**', () => undefined);
+    await page.goto('/share.html?code=A1&time=t');
+    await expect(page.locator('.valid')).toHaveText('正在核对通行码，请稍候');
+    await expect(page.getByRole('img', { name: '访客通行二维码' })).toHaveAttribute('data-modules', /\d+/, {
+      timeout: 8000,
+    });
+    await expect(page.locator('.valid')).toHaveText('');
+  });
+
+  test('no code and no time: the message alone, without an empty "到访时间："', async ({ page }) => {
+    await open(page, '?code=&time=');
+    await expect(page.locator('#pass')).toContainText('缺少通行码');
+    await expect(page.locator('.time')).toHaveCount(0);
   });
 
   test('2 000 random addresses: no injected element, no uncaught error, always a message', async ({

@@ -118,7 +118,8 @@ test('invites a visitor, shares the pass, opens it as the visitor, and deletes t
   const visitor = await context.newPage();
   await visitor.goto(link);
   const canvas = visitor.getByRole('img', { name: '访客通行二维码' });
-  await expect(canvas).toBeVisible();
+  // Drawn once the server has said the pass still holds.
+  await expect(canvas).toHaveAttribute('data-modules', /\d+/);
   expect(await readQr(canvas)).toEqual(qrModules(code));
   await expect(visitor.getByText(`到访时间：${time}`, { exact: true })).toBeVisible();
 
@@ -132,10 +133,10 @@ test('invites a visitor, shares the pass, opens it as the visitor, and deletes t
   await expect(hint(page)).toHaveText('删除成功');
   await expect(row).toHaveCount(0);
 
-  // The deleted pass still draws from its link; the server's word on it comes below.
+  // The deleted pass: the server's word on it, and no code left to try at the gate.
   await visitor.reload();
   await expect(visitor.getByText('此通行码已失效，请向邀请人重新索取')).toBeVisible();
-  expect(await readQr(canvas)).toEqual(qrModules(code));
+  await expect(canvas).toHaveCount(0);
   const refused = await visitor.request.get(`/api/app/lock/visitorPass?code=${encodeURIComponent(code)}`);
   expect(((await refused.json()) as { code: number }).code).not.toBe(0);
 });

@@ -1,9 +1,10 @@
 import { expect, hint, screen, shot, startApp, test } from './support';
 
 // A property server that wants a sign-in before it sends a registration code
-// answers 401: the sign-in page below becomes current and says why.
+// answers 401: the sign-in page below becomes current, with no hint (a 401
+// never shows one).
 
-test('the registration code answered with 401 brings back the sign-in page, with the reason', async ({
+test('the registration code answered with 401 brings back the sign-in page, without a hint', async ({
   page,
 }, info) => {
   await page.route('**/api/app/registCaptcha**', (route) =>
@@ -15,8 +16,8 @@ test('the registration code answered with 401 brings back the sign-in page, with
   await expect(reg).toBeVisible();
   await reg.locator('input[name="phone"]').fill('13912340002');
   await reg.getByTestId('sms-button').click();
-  await expect(hint(page)).toHaveText('token失效，请重新登录');
   await expect(reg).toHaveCount(0);
   await expect(screen(page, 'login')).toBeVisible();
+  await expect(hint(page)).toHaveCount(0);
   await shot(page, info, 'register-401-login');
 });

@@ -81,7 +81,7 @@ test('the resident files a repair with two photos and a visiting time, finds it 
   await expect(form.getByLabel('填写具体地址')).toHaveValue('唐山市 路南区 凤凰新城1号楼1单元101');
   await expect(form.getByTestId('repair-time')).toContainText('尽快上门');
   await form.getByTestId('repair-type').filter({ hasText: '门窗维修' }).click();
-  // A new category leaves no item chosen: filing asks for one and sends nothing.
+  // A new category leaves no item chosen: the form is filed as it stands and the office refuses it.
   await expect(form.locator('[data-testid="repair-item"][aria-pressed="true"]')).toHaveCount(0);
   await form.getByTestId('repair-submit').click();
   await expect(hint(page)).toHaveText('请选择服务项目');

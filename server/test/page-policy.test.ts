@@ -80,4 +80,12 @@ describe('the built pages', () => {
       inlineScripts('<script>alert(1)</script><script src="a.js"></script><img src=x onerror="alert(2)">'),
     ).toHaveLength(2);
   });
+
+  it.each([
+    ['a JSON data block', '<script type="application/json" id="d">{"a":1}</script>', 0],
+    ['an inline module', '<script type="module">import("./x.js")</script>', 1],
+    ['an explicit JavaScript type', "<script type='text/javascript'>alert(1)</script>", 1],
+  ])('the check tells %s', (_, html, count) => {
+    expect(inlineScripts(html)).toHaveLength(count);
+  });
 });

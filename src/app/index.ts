@@ -46,7 +46,9 @@ export function createApp(parts: AppParts): App {
       ui.overlay.closeAll();
       report(error);
     },
+    handOver: () => ui.hint.handOver(),
   });
+  ui.hint.follow(() => shell.top?.id);
   const login: LoginState = new LoginState({
     local: parts.platform.local,
     secure: parts.platform.secure,

@@ -124,8 +124,9 @@ export class LoginState {
       // The server refused the stored credentials (changed elsewhere, account
       // gone): trying them again would only lock the account. The resident signs
       // in by hand, with the number already filled in.
-      this.deps.hint(answer.msg);
       await this.forgetCredentials();
+      // Asked right before the sign-in page opens, so that it goes along there.
+      this.deps.hint(answer.msg);
       await this.deps.openLogin({ phone });
       return false;
     }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { authApi } from '../auth/api';
 import { codesApi } from '../codes/api';
 import { homeApi } from '../screens/home/api';
+import { feesApi } from '../screens/fees/api';
 import { infoApi } from '../screens/info/api';
+import { parkingApi } from '../screens/parking/api';
+import { questionApi } from '../screens/questionnaires/api';
 import { ApiClient } from './client';
 import type { Endpoint } from './endpoint';
 
@@ -96,6 +99,109 @@ const ROWS: [string, Endpoint<never, unknown>, unknown, unknown, number][] = [
   ['code tables: a table that is a text', ep(codesApi.queryall), ['x', [entry]], [[], [entry]], 1],
   ['code tables: two bad rows, one report', ep(codesApi.queryall), [[4, entry, 'y']], [[entry]], 2],
 ];
+
+const bill = { feeMonth: '2026', amount: '1208.25' };
+const rule = { code: 'wy', name: '物业费', amount: '66.6' };
+const discount = { name: '年缴优惠', title: '满12月', discountAmount: '50' };
+const question = { id: 7, title: '满意吗', optiontype: 1, options: [{ id: 70, qkey: '满意', contentid: 7 }] };
+const tally = { name: '满意', value: 3 };
+const result = { id: 7, title: '满意吗', mapCounts: [tally], proportionMapCounts: [tally] };
+
+/**
+ * Lists whose rows count together, fed one row that does not fit: the whole
+ * answer fails (the page's failure path) rather than being priced, totalled,
+ * counted or answered from the rows left.
+ */
+const WHOLE: Row[] = [
+  [
+    'bills: an amount that is a record',
+    ep(feesApi.waitFeeList),
+    { amount: '2416.50', preFeeList: [bill, { feeMonth: '2025', amount: {} }] },
+  ],
+  ['bills: every row null', ep(feesApi.waitFeeList), { amount: '2416.50', preFeeList: [null, null] }],
+  [
+    'fee rules: the first one malformed',
+    ep(feesApi.list),
+    [
+      { ...rule, amount: [66.6] },
+      { code: 'ec', name: '二次供水费', amount: '5' },
+    ],
+  ],
+  [
+    'priced: a discount that does not fit',
+    ep(feesApi.save),
+    { amount: '10', finalAmount: '9', discountList: [discount, 'x'] },
+  ],
+  [
+    'poll: a question that does not fit',
+    ep(questionApi.info),
+    { title: 'p', contentlist: [question, { title: 'no id' }] },
+  ],
+  [
+    'poll: an option that does not fit',
+    ep(questionApi.info),
+    { title: 'p', contentlist: [{ ...question, options: [null] }] },
+  ],
+  [
+    'results: a question that does not fit',
+    ep(questionApi.votingResults),
+    { title: 'r', contentCounts: [result, 3] },
+  ],
+  [
+    'results: a count that does not fit',
+    ep(questionApi.votingResults),
+    { title: 'r', contentCounts: [{ ...result, mapCounts: [{ name: 'a', value: 'many' }] }] },
+  ],
+];
+
+/** Rows drawn without their id (a tap on them opens nothing). */
+const WITHOUT_ID: [string, Endpoint<never, unknown>, unknown, unknown][] = [
+  [
+    'history: an unpaid bill without its id',
+    ep(feesApi.historyList),
+    { list: [{ flYear: '2026', flMonth: '5', amount: '100.70', status: -1 }] },
+    { list: [{ id: '', flYear: '2026', status: -1 }] },
+  ],
+  [
+    'places: a place without its id',
+    ep(parkingApi.places),
+    [{ carLibName: 'B1', waitFeeAmount: 150 }],
+    [{ id: '', carLibName: 'B1', waitFeeAmount: '150' }],
+  ],
+];
+
+describe('lists read whole', () => {
+  it.each(WHOLE)('%s: the answer fails whole', async (_name, endpoint, data) => {
+    const answer = await answering(data).call(endpoint, {} as never);
+    expect(answer).toMatchObject({ kind: 'transport', reason: expect.stringMatching(/^unexpected data/) });
+  });
+
+  it.each([
+    [
+      'bills',
+      ep(feesApi.waitFeeList),
+      { amount: '2416.50', preFeeList: [bill, { ...bill, feeMonth: 2025, amount: 1208.25 }] },
+    ],
+    ['bills: none', ep(feesApi.waitFeeList), { amount: '0', preFeeList: null }],
+    ['fee rules', ep(feesApi.list), [rule]],
+    [
+      'poll',
+      ep(questionApi.info),
+      { title: 'p', contentlist: [question, { ...question, id: 8, options: null }] },
+    ],
+  ] as Row[])('%s that fit are read', async (_name, endpoint, data) => {
+    expect((await answering(data).call(endpoint, {} as never)).kind).toBe('ok');
+  });
+
+  it.each(WITHOUT_ID)('%s is kept', async (_name, endpoint, data, read) => {
+    const reports: unknown[] = [];
+    expect(await answering(data, reports).call(endpoint, {} as never)).toMatchObject({
+      kind: 'ok',
+      data: read,
+    });
+    expect(reports).toEqual([]);
+  });
+});
 
 describe('answer shapes', () => {
   it.each(FITS)('%s fits', async (_name, endpoint, data) => {

@@ -37,6 +37,12 @@ export const RowId: Schema<string | number> = v.pipe(
   v.check((id) => id !== '', 'a row needs its id'),
 );
 
+/**
+ * The id of a row that is drawn whether or not it has one: then the empty
+ * text, and a tap on the row opens nothing.
+ */
+export const OptRowId: Schema<string | number> = v.nullish(Id, '');
+
 /** Answers whose data the page does not read. */
 export const Ignored: Schema<unknown> = v.unknown();
 
@@ -85,6 +91,16 @@ export function optList<T>(item: Schema<T>, orElse?: () => T): Schema<T[]> {
       return kept;
     }),
   );
+}
+
+/**
+ * A list that may be absent or null: then empty. Read whole: one row that does
+ * not fit fails the whole answer. For lists whose rows count together (money
+ * rows that are priced, totalled or counted, the questions of a poll), where
+ * a part of the list would be a wrong whole.
+ */
+export function wholeList<T>(item: Schema<T>): Schema<T[]> {
+  return v.nullish(v.array(item), () => []);
 }
 
 /** The first 10 characters of a date-time text: the date. */

@@ -101,7 +101,7 @@ export abstract class ScreenModel {
   }
 
   protected hint(text: string): void {
-    this.app.ui.hint.show(text);
+    this.app.ui.hint.show(text, this.screen.id);
   }
 
   protected overlay(text: OverlayText): void {

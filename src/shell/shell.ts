@@ -14,6 +14,8 @@ export interface ShellHooks {
   nothingOpened: (name: PageName, loadFailed: boolean) => void;
   /** A lifecycle handler threw; the screen goes on. */
   handlerFailed: (screen: ScreenRef, handler: string, error: unknown) => void;
+  /** A page was asked for (before it is built), or a screen is about to close. */
+  handOver?: () => void;
 }
 
 type Lifecycle = 'modelLoad' | 'modelParamsReceive' | 'modelActive' | 'modelInactive' | 'modelUnLoad';
@@ -65,6 +67,7 @@ export class PageShell {
    * A single-instance page that is already open somewhere stays where it is.
    */
   openPage(name: PageName, params?: Params): Promise<Screen | null> {
+    this.hooks.handOver?.();
     const run = this.opening.then(() => this.doOpen(name, params ?? {}));
     this.opening = run.catch(() => undefined);
     return run;
@@ -113,6 +116,7 @@ export class PageShell {
     const index = this.stack.findIndex((s) => s.id === target.id);
     if (index <= 0) return;
     const screen = this.stack[index]!;
+    this.hooks.handOver?.();
     const wasTop = index === this.stack.length - 1;
     if (wasTop) this.call(screen, 'modelInactive');
     this.call(screen, 'modelUnLoad');

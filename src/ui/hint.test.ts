@@ -20,10 +20,16 @@ describe('hints in turn', () => {
     ['two texts: each for its full time, in order', ['甲', '乙'], ['甲', '甲', '乙', '乙', ''], ['甲', '乙']],
     ['the same text twice in a row: once', ['甲', '甲'], ['甲', '甲', '', '', ''], ['甲']],
     [
-      'a repeat after another text: shown again',
+      'three texts: the newest waiting one replaces the other',
+      ['甲', '乙', '丙'],
+      ['甲', '甲', '丙', '丙', ''],
+      ['甲', '丙'],
+    ],
+    [
+      'the text that is up asked again while another waits: once, and nothing older after it',
       ['甲', '乙', '甲'],
-      ['甲', '甲', '乙', '乙', '甲'],
-      ['甲', '乙', '甲'],
+      ['甲', '甲', '', '', ''],
+      ['甲'],
     ],
     ['an empty text: nothing', ['', '甲'], ['甲', '甲', '', '', ''], ['甲']],
   ])('%s', (_n, asked, seen, drawn) => {
@@ -32,6 +38,12 @@ describe('hints in turn', () => {
     expect(timeline(h, [0, 1999, 2000, 3999, 4000])).toEqual(seen);
     expect(h.drawn).toEqual(drawn);
     expect(h.shown).toEqual(asked.filter((t) => t !== ''));
+  });
+
+  it('ten texts asked at once: the first and the last, four seconds in all', () => {
+    const h = new HintService(undefined, 2000);
+    for (let i = 0; i < 10; i++) h.show(`第${i}条`);
+    expect(timeline(h, [0, 2000, 4000])).toEqual(['第0条', '第9条', '']);
   });
 
   it('a text asked once the last one went is drawn at once', () => {

@@ -5,9 +5,25 @@ import { shadeCloses, type OverlayText } from './overlay-texts';
 // Screen-wide feedback as plain reactive state; the hosts in ui/ draw it,
 // tests read it.
 
+/** Which screen is in front: its id, or undefined when none is (or nobody tells). */
+export type FrontScreen = () => number | undefined;
+
+interface WaitingHint {
+  text: string;
+  /** The screen in front when it was asked. */
+  owner: number | undefined;
+  /** Asked by the handler that then opened or closed a screen: it follows to the next one. */
+  carried: boolean;
+}
+
 /**
- * Hints take turns: each is shown for its full time, in the order asked, and
- * a text asked again while it is still up or waiting is shown once.
+ * One hint is up at a time, for its full time. At most one waits behind it; a
+ * newer one replaces it. A waiting hint belongs to the screen that was in front
+ * when it was asked and is dropped once another screen is, except the one a
+ * handler asked right before it opened the next screen ("成功", then the list)
+ * or closed its own ("注册成功", back to the sign-in page).
+ * A text asked while the same text is up is not shown twice; asked again once
+ * it has gone, it is.
  */
 export class HintService {
   readonly state = reactive({ text: '', seq: 0 });
@@ -15,25 +31,62 @@ export class HintService {
   readonly shown: string[] = [];
   /** Every text actually drawn, in order (for tests). */
   readonly drawn: string[] = [];
-  private readonly waiting: string[] = [];
+  private waiting: WaitingHint | null = null;
+  /** The hint asked in the current turn of the event loop, until that turn ends. */
+  private fresh: WaitingHint | null = null;
+  private front: FrontScreen = () => undefined;
 
   constructor(
     private readonly clock: Pick<Clock, 'after'> = systemClock,
     private readonly durationMs = 2000,
   ) {}
 
-  show(text: string): void {
+  /** Tells the hints which screen is in front (the shell, once it is built). */
+  follow(front: FrontScreen): void {
+    this.front = front;
+  }
+
+  /** `owner`: the screen asking; the one in front when not given. */
+  show(text: string, owner?: number): void {
     if (text === '') return;
     this.shown.push(text);
-    const last = this.waiting.length > 0 ? this.waiting[this.waiting.length - 1] : this.state.text;
-    if (last === text) return;
-    this.waiting.push(text);
-    if (this.state.text === '') this.next();
+    const entry: WaitingHint = { text, owner: owner ?? this.front(), carried: false };
+    this.fresh = entry;
+    queueMicrotask(() => {
+      if (this.fresh === entry) this.fresh = null;
+    });
+    if (this.state.text === '') {
+      this.draw(text);
+      return;
+    }
+    // Already up: once is enough; whatever waited is older than this ask.
+    this.waiting = this.state.text === text ? null : entry;
+  }
+
+  /**
+   * The shell is about to open a page or close a screen. A hint asked in this
+   * same turn by the screen in front goes along to the next screen instead of
+   * being dropped with its own.
+   */
+  handOver(): void {
+    const f = this.fresh;
+    if (f && f === this.waiting && f.owner === this.front()) f.carried = true;
   }
 
   private next(): void {
-    const text = this.waiting.shift();
-    if (text === undefined) return;
+    const w = this.waiting;
+    this.waiting = null;
+    if (w && this.stillFor(w)) this.draw(w.text);
+  }
+
+  /** Whether a waiting hint still belongs on screen. */
+  private stillFor(w: WaitingHint): boolean {
+    if (w.carried || w.owner === undefined) return true;
+    const front = this.front();
+    return front === undefined || front === w.owner;
+  }
+
+  private draw(text: string): void {
     this.drawn.push(text);
     this.state.text = text;
     this.state.seq++;

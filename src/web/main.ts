@@ -1,13 +1,15 @@
-import { drawQr } from '../ui/qr';
-import { PAGE_TEXT, passNote, readLink, renderPass } from './pass';
+import { drawQr, qrModules } from '../ui/qr';
+import { passPage } from './pass';
 
 // The visitor-pass page that a visitor opens from a shared link. It draws the
-// pass from the address alone; the property server is asked afterwards only
-// whether this pass was withdrawn or has expired, and says so in a line below.
+// pass from the address; the property server is asked first whether this pass
+// was withdrawn or has expired (for a few seconds at most), and a pass it names
+// so is not drawn.
 
 const SIZE = 200;
+/** How long the page waits for the pass check before it draws the code anyway. */
+const CHECK_MS = 4000;
 const root = document.getElementById('pass')!;
-let shown = 0;
 
 /** The server's interface address, from the deployment's config beside this page. */
 async function serverBase(): Promise<string> {
@@ -23,32 +25,35 @@ async function serverBase(): Promise<string> {
 
 let base: Promise<string> | null = null;
 
-async function check(code: string): Promise<unknown> {
+async function check(code: string, signal: AbortSignal): Promise<unknown> {
+  const limit = new AbortController();
+  const stop = () => limit.abort();
+  signal.addEventListener('abort', stop);
+  const timer = setTimeout(stop, CHECK_MS);
   try {
     base ??= serverBase();
     const url = new URL('app/lock/visitorPass', await base);
     url.searchParams.set('code', code);
-    const res = await fetch(url, { cache: 'no-store', redirect: 'error', referrerPolicy: 'no-referrer' });
+    const res = await fetch(url, {
+      cache: 'no-store',
+      redirect: 'error',
+      referrerPolicy: 'no-referrer',
+      signal: limit.signal,
+    });
     return res.ok ? ((await res.json()) as unknown) : null;
   } catch {
     return null;
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
 }
 
-async function show(): Promise<void> {
-  const turn = ++shown;
-  const link = readLink(location.search);
-  const parts = renderPass(root, link, link.code === null ? PAGE_TEXT.noCode : null);
-  if (link.code === null || !parts.canvas) return;
-  if (drawQr(parts.canvas, link.code, SIZE, window.devicePixelRatio || 1) === 'too-long') {
-    renderPass(root, link, PAGE_TEXT.tooLong);
-    return;
-  }
-  const note = passNote(await check(link.code), link.code);
-  if (turn !== shown || note === '') return;
-  parts.valid!.textContent = note;
-  parts.valid!.classList.add('bad');
-}
+const show = passPage(root, {
+  check,
+  draw: (canvas, code) => drawQr(canvas, code, SIZE, window.devicePixelRatio || 1),
+  tooLong: (code) => qrModules(code) === null,
+});
 
-window.addEventListener('popstate', () => void show());
-void show();
+window.addEventListener('popstate', () => void show(location.search));
+void show(location.search);

@@ -38,13 +38,14 @@ export const PAGE_TEXT = {
   tooLong: '通行码过长，无法生成二维码，请向邀请人重新索取',
   void: '此通行码已失效，请向邀请人重新索取',
   expired: '此通行码已过期，请向邀请人重新索取',
+  checking: '正在核对通行码，请稍候',
 } as const;
 
 /**
- * The line the pass check adds under the code: only an answer that names this
- * very pass as void (deleted, replaced) or expired says anything. A property
- * server without the check, a refusal of its own, an error or no answer adds
- * nothing: the page stands on its link alone.
+ * Why the pass check keeps the code off the page: only an answer that names
+ * this very pass as void (deleted, replaced) or expired says anything. A
+ * property server without the check, a refusal of its own, an error or no
+ * answer says nothing: the page stands on its link alone.
  */
 export function passNote(answer: unknown, code: string): string {
   if (typeof answer !== 'object' || answer === null) return '';
@@ -74,7 +75,10 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
-/** Builds the page for `link` in `root`: the framed QR code (or why there is none) and the visit time. */
+/**
+ * Builds the page for `link` in `root`: the framed QR code's place (or why
+ * there is none) and the visit time, when the link gives one.
+ */
 export function renderPass(root: HTMLElement, link: PassLink, problem: string | null): Parts {
   root.replaceChildren();
   const box = el('section', 'box');
@@ -89,11 +93,61 @@ export function renderPass(root: HTMLElement, link: PassLink, problem: string | 
     canvas.setAttribute('aria-label', '访客通行二维码');
     box.append(canvas);
   }
-  root.append(box, el('p', 'time', PAGE_TEXT.time + link.time));
+  root.append(box);
+  // "到访时间：" with nothing after it tells a visitor nothing.
+  if (link.time !== '') root.append(el('p', 'time', PAGE_TEXT.time + link.time));
   if (!problem) {
-    // Room kept for the pass check's line, so nothing moves when it comes.
     valid = el('p', 'valid');
     root.append(valid);
   }
   return { box, canvas, valid };
+}
+
+export type DrawOutcome = 'drawn' | 'empty' | 'too-long';
+
+export interface PassDeps {
+  /** Asks the property server about the pass; resolves with its answer, or null. */
+  check: (code: string, signal: AbortSignal) => Promise<unknown>;
+  draw: (canvas: HTMLCanvasElement, code: string) => DrawOutcome;
+  tooLong: (code: string) => boolean;
+}
+
+/**
+ * Shows the pass of `search` in `root`. The code is drawn only once the server
+ * has had its say: a pass it names void or expired is never drawn, so that a
+ * visitor does not try it at the gate. A newer call (the address changed)
+ * ends the older one's check.
+ */
+export function passPage(root: HTMLElement, deps: PassDeps): (search: string) => Promise<void> {
+  let current: AbortController | null = null;
+  return async (search) => {
+    current?.abort();
+    const turn = new AbortController();
+    current = turn;
+    const link = readLink(search);
+    if (link.code === null) {
+      renderPass(root, link, PAGE_TEXT.noCode);
+      return;
+    }
+    if (deps.tooLong(link.code)) {
+      renderPass(root, link, PAGE_TEXT.tooLong);
+      return;
+    }
+    const parts = renderPass(root, link, null);
+    parts.valid!.textContent = PAGE_TEXT.checking;
+    let answer: unknown = null;
+    try {
+      answer = await deps.check(link.code, turn.signal);
+    } catch {
+      answer = null;
+    }
+    if (turn.signal.aborted) return;
+    const note = passNote(answer, link.code);
+    if (note !== '') {
+      renderPass(root, link, note);
+      return;
+    }
+    parts.valid!.textContent = '';
+    if (deps.draw(parts.canvas!, link.code) === 'too-long') renderPass(root, link, PAGE_TEXT.tooLong);
+  };
 }

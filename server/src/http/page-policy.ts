@@ -56,10 +56,19 @@ export function inlineStyleHashes(html: string): string[] {
 export function inlineScripts(html: string): string[] {
   const found: string[] = [];
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    // A data block (JSON and the like) is never run, so the policy has nothing to refuse there.
+    if (isDataBlock(m[1]!)) continue;
     if (!/\bsrc\s*=/.test(m[1]!) || m[2]!.trim() !== '') found.push(m[0].slice(0, 80));
   }
   for (const m of html.matchAll(/\son[a-z]+\s*=\s*["'][^"']*["']/gi)) found.push(m[0].trim());
   return found;
+}
+
+const SCRIPT_TYPES = new Set(['', 'module', 'text/javascript', 'application/javascript', 'text/ecmascript']);
+
+function isDataBlock(attributes: string): boolean {
+  const type = /\btype\s*=\s*["']?([^"'\s>]*)/i.exec(attributes)?.[1]?.toLowerCase() ?? '';
+  return !SCRIPT_TYPES.has(type);
 }
 
 /** The policy of a page file of the build, from its uncompressed copy; kept until the file changes. */

@@ -56,9 +56,10 @@ export class BindPhoneModel extends ScreenModel {
       await this.handle(answer, {
         repeat: null,
         ok: async () => {
-          this.hint('成功');
           // The silent re-login signs in with the account's new number from now on.
           if (this.app.login.phone !== '') await this.app.login.storePhone(phone);
+          // Asked right before the form closes, so that it is shown on the page below.
+          this.hint('成功');
           this.close();
         },
       });

@@ -3,7 +3,7 @@ import { harness } from '../../testing/harness';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../testing/fake-server';
 import { ScreenModel } from '../../shell/screen-model';
 import { REGISTERING } from '../../ui/overlay-texts';
-import { SIGN_IN_FIRST, type RegisterModel } from './model';
+import type { RegisterModel } from './model';
 import type { AgreementModel } from '../../screens/settings/agreement/model';
 
 const REGISTER = 'POST app/register';
@@ -99,19 +99,19 @@ describe('registration', () => {
     expect(m.sms.state.running).toBe(true);
   });
 
-  it.each<[string, Reply, string]>([
-    ['with the server’s reason', expired(401), 'token失效，请重新登录'],
-    ['without one', { code: 401, msg: '', data: null }, SIGN_IN_FIRST],
+  it.each<[string, Reply]>([
+    ['with the server’s reason', expired(401)],
+    ['without one', { code: 401, msg: '', data: null }],
   ])(
-    'the code request answered with 401 %s: the sign-in page below becomes current, and says why',
-    async (_n, reply, why) => {
+    'the code request answered with 401 %s: the sign-in page below becomes current, with no hint',
+    async (_n, reply) => {
       const { t, m } = await registerPage();
       t.server.answer(CAPTCHA, reply);
       m.state.phone = '13800000009';
       await m.smsBtnClick();
       await t.settle();
       expect(t.stack()).toEqual(['main', 'login']);
-      expect(t.hints).toEqual([why]);
+      expect(t.hints).toEqual([]);
     },
   );
 
@@ -124,7 +124,7 @@ describe('registration', () => {
     await m.smsBtnClick();
     await t.settle();
     expect(t.stack()).toEqual(['main', 'login']);
-    expect(t.hints).toEqual(['token失效，请重新登录']);
+    expect(t.hints).toEqual([]);
   });
 
   it('the agreement opens over the form and returns to it unchanged', async () => {

@@ -6,9 +6,6 @@ import { INVALID_MOBILE, isMobileNumber } from '../mobile';
 import { SMS_SENT, SmsCodeButton } from '../sms-code';
 import { authApi } from '../api';
 
-/** Why the sign-in page came up, when the server's 401 gives no reason of its own. */
-export const SIGN_IN_FIRST = '请先登录';
-
 export class RegisterModel extends ScreenModel {
   readonly state = reactive({
     phone: '',
@@ -24,14 +21,14 @@ export class RegisterModel extends ScreenModel {
     hint: (t) => this.hint(t),
     request: (phone) => this.app.api.call(authApi.registCaptcha, { phone }),
     // Nobody is signed in here: 401 makes the sign-in page current (it is
-    // usually the one below) and says why; every other refusal is shown.
+    // usually the one below), without a hint as every 401; every other
+    // refusal is shown.
     answered: (answer) =>
       this.handle(answer, {
         repeat: null,
         expired: 'hint',
         codes: {
-          401: async (a) => {
-            this.hint(('msg' in a && a.msg) || SIGN_IN_FIRST);
+          401: async () => {
             if (!this.app.shell.isOpen('login')) await this.open('login');
             this.close();
           },

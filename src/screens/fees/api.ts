@@ -1,17 +1,19 @@
 import * as v from 'valibot';
 import { getById, getQuery, postBody } from '../../net/endpoint';
-import { OptText, optList, optNum, record, RowId, Text } from '../../net/schema';
+import { OptRowId, OptText, optList, optNum, record, Text, wholeList } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
 // The fee paths. Amounts stay the texts the server sent (a number becomes its
 // shortest text): pages show them unchanged, and the prepayment reads them as
-// exact decimals.
+// exact decimals. Money lists are read whole: a bill, discount or fee row that
+// does not fit fails the answer, so nothing is priced, totalled or counted from
+// part of a list.
 
 /** One outstanding bill of a year (or, for parking, of a month). */
 const OutstandingBill = record({ feeMonth: OptText, amount: OptText });
 
 const Outstanding = v.nullish(
-  record({ amount: v.nullish(Text, '0'), preFeeList: optList(OutstandingBill) }),
+  record({ amount: v.nullish(Text, '0'), preFeeList: wholeList(OutstandingBill) }),
   () => ({
     amount: '0',
     preFeeList: [],
@@ -21,7 +23,9 @@ const Outstanding = v.nullish(
 export const Discount = record({ name: OptText, title: OptText, discountAmount: OptText });
 
 /** A priced payment; a success without data changes nothing. */
-const Priced = v.nullable(record({ amount: OptText, discountList: optList(Discount), finalAmount: OptText }));
+const Priced = v.nullable(
+  record({ amount: OptText, discountList: wholeList(Discount), finalAmount: OptText }),
+);
 
 const Policy = record({ name: OptText, title: OptText });
 
@@ -29,7 +33,8 @@ const Policy = record({ name: OptText, title: OptText });
 const FeeRule = record({ code: OptText, name: OptText, amount: OptText });
 
 export const HistoryItem = record({
-  id: RowId,
+  /** A row without its id is still drawn; its tap opens nothing. */
+  id: OptRowId,
   flYear: OptText,
   flMonth: OptText,
   amount: OptText,
@@ -69,7 +74,7 @@ export const feesApi = {
   ),
   discountlist: getQuery<{ feecode: string }, Policy[]>('app/fee/discountlist', optList(Policy)),
   save: postBody<PaymentBody, PricedPayment>('app/fee/save', Priced),
-  list: getQuery<{ feecode?: string }, FeeRule[]>('app/fee/list', optList(FeeRule)),
+  list: getQuery<{ feecode?: string }, FeeRule[]>('app/fee/list', wholeList(FeeRule)),
   historyList: pagedEndpoint('app/fee/historyList', HistoryItem),
   historyInfo: getById('app/fee/historyInfo/', BillDetail),
 };

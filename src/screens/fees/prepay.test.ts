@@ -33,6 +33,18 @@ describe.each(MEMBERS)('%s', (...member) => {
     expect(PERIODS.map((n) => round.m.tileAmount(n))).toEqual(['50', '150', '300', '600']);
   });
 
+  it('a malformed first rule is no fee: the tiles stay empty, never the next rule priced', async () => {
+    const { m } = await prepay(
+      member,
+      ok([
+        { code: 'fyed', name: '物业费', amount: { v: 66.6 } },
+        { code: 'ec', name: '二次供水费', amount: '5' },
+      ]),
+    );
+    expect(PERIODS.map((n) => m.tileAmount(n))).toEqual(['', '', '', '']);
+    expect(m.ruleHeading).toBe('');
+  });
+
   type Choice = { premonths: number; total: string };
   const start: Choice = { premonths: 3, total: '199.8' };
   it.each<[string, string, Choice, boolean]>([

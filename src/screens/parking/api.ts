@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { getById, getQuery, postBody } from '../../net/endpoint';
-import { Ignored, OptText, optList, record, RowId } from '../../net/schema';
+import { Ignored, OptRowId, OptText, optList, record, RowId } from '../../net/schema';
 
 // The vehicle and parking-place paths. The parking bills, their pricing and
 // history are the fee paths (../fees/api.ts).
@@ -29,8 +29,9 @@ const Car = record({
 /** All of the resident's vehicles, unpaged; a success without data lists none. */
 const CarList = v.nullish(record({ list: optList(Car) }), () => ({ list: [] }));
 
+/** A place without its id is still drawn (its fee is owed all the same); its tap opens nothing. */
 const Place = record({
-  id: RowId,
+  id: OptRowId,
   carLibName: OptText,
   carPositionCode: OptText,
   carNumber: OptText,

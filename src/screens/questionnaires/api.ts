@@ -1,9 +1,12 @@
 import * as v from 'valibot';
 import { endpoint, postBody } from '../../net/endpoint';
-import { Day, Id, Ignored, OptText, optList, optNum, record } from '../../net/schema';
+import { Day, Id, Ignored, OptText, optNum, record, wholeList } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
-// Questionnaires and votes: the list of a module, one poll, the answers, the results.
+// Questionnaires and votes: the list of a module, one poll, the answers, the
+// results. A poll and its results are read whole: a question, option or count
+// that does not fit fails the answer, so no poll is answered or tallied
+// without part of it.
 
 export const PollItem = record({
   id: Id,
@@ -24,11 +27,11 @@ export const QuestionItem = record({
   optiontype: optNum(1),
   /** The resident's earlier answer: an option id, ids joined by ",", or the text. */
   answerValue: OptText,
-  options: optList(OptionItem),
+  options: wholeList(OptionItem),
 });
 export type QuestionItem = v.InferOutput<typeof QuestionItem>;
 
-const Poll = record({ title: OptText, contentlist: optList(QuestionItem) });
+const Poll = record({ title: OptText, contentlist: wholeList(QuestionItem) });
 export type Poll = v.InferOutput<typeof Poll>;
 
 export interface AnswerEntry {
@@ -50,15 +53,15 @@ const QuestionResult = record({
   title: OptText,
   personCount: optNum(0),
   proportion: optNum(0),
-  mapCounts: optList(Tally),
-  proportionMapCounts: optList(Tally),
+  mapCounts: wholeList(Tally),
+  proportionMapCounts: wholeList(Tally),
 });
 export type QuestionResult = v.InferOutput<typeof QuestionResult>;
 const VoteResult = record({
   title: OptText,
   startingTime: OptText,
   endTime: OptText,
-  contentCounts: optList(QuestionResult),
+  contentCounts: wholeList(QuestionResult),
 });
 export type VoteResult = v.InferOutput<typeof VoteResult>;
 

@@ -93,6 +93,25 @@ describe('property bill', () => {
     expect(m.state.finalAmount).toBe('');
   });
 
+  it.each([
+    ['a yearly bill with a malformed amount', [BILLS.preFeeList[0], { feeMonth: '2026', amount: {} }]],
+    ['every bill null', [null, null]],
+  ])('%s: no bill is drawn or priced from part of the list', async (_case, preFeeList) => {
+    const { t, m, sent } = await bill({ [WAIT_FEES]: ok({ amount: '2416.50', preFeeList }) });
+    expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual([HOUSE, POLICIES, WAIT_FEES]);
+    expect(m.listData.count).toBe(0);
+    expect(m.state).toMatchObject({ payable: false, finalAmount: '' });
+    expect(t.ui.overlay.count).toBe(0);
+  });
+
+  it('a priced answer with a discount that does not fit shows no discount and no final amount', async () => {
+    const { m } = await bill({
+      [SAVE]: ok({ ...PRICED, discountList: [PRICED.discountList[0], { name: ['x'] }] }),
+    });
+    expect(m.preferData.count).toBe(0);
+    expect(m.state.finalAmount).toBe('');
+  });
+
   it('with no bills hides the pay button and still prices zero years', async () => {
     const { t, m } = await bill({ [WAIT_FEES]: ok({ amount: '0.00', preFeeList: [] }) });
     expect(m.state.payable).toBe(false);

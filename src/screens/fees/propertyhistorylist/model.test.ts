@@ -32,6 +32,18 @@ describe('bill history', () => {
     expect(t.server.sent(HISTORY)[0]!.query).toMatchObject({ id: '', feecode: 'fyed' });
   });
 
+  it('an unpaid bill without its id is drawn in its year; its tap opens nothing', async () => {
+    const { id: _id, ...noId } = bill(0, 2026, 5, -1);
+    const t = await feesHarness({ [HISTORY]: page([noId, bill(2, 2026, 4)], 2, 1) });
+    const m = await t.open<PropertyHistoryListModel>('propertyhistorylist', { type: 1 });
+    expect(groups(m)).toEqual([['2026', ['', 2]]]);
+    expect(m.timeData.rows[0]!.bills[0]).toMatchObject({ status: -1, amount: '134.25' });
+    await m.list1Click(m.timeData.rows[0]!.bills[0]!);
+    expect(t.stack()).toEqual(['propertyhistorylist']);
+    await m.list1Click(m.timeData.rows[0]!.bills[1]!);
+    expect(t.stack()).toEqual(['propertyhistorylist', 'propertyhistorydetail']);
+  });
+
   it('groups bills by year in order of first appearance, across pages', async () => {
     const t = await feesHarness({
       [HISTORY]: [

@@ -60,7 +60,9 @@ export class PropertyHistoryListModel extends ScreenModel {
     return this.paging.firstLoad();
   }
 
+  /** A bill without its id is drawn, but opens nothing. */
   list1Click(bill: BillRow) {
+    if (bill.id === '') return Promise.resolve(null);
     return this.open('propertyhistorydetail', { id: bill.id });
   }
 }

@@ -162,6 +162,19 @@ describe('a parking place row', () => {
     expect(t.stack()).toEqual(['main', want.target]);
   });
 
+  it('a place without its id is drawn with what it owes; its tap opens nothing', async () => {
+    const { id: _id, ...noId } = place('150');
+    const { t, m, opened } = await hub({ [PLACES]: ok([noId, place('0.00')]) });
+    expect(m.parklistData.rows.map((r) => [r.id, placeTexts(r).unpaid])).toEqual([
+      ['', '￥150'],
+      [7, null],
+    ]);
+    await m.parkClick(m.parklistData.rows[0]!);
+    expect(opened).toEqual([]);
+    expect(t.ui.overlay.count).toBe(0);
+    expect(t.stack()).toEqual(['main', 'mypark']);
+  });
+
   it('a missing bill screen opens nothing, leaves no overlay and keeps the hub', async () => {
     const t = await parking({
       pages: { myparkpay: null },

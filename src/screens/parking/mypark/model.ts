@@ -85,6 +85,8 @@ export class MyParkModel extends ScreenModel {
 
   /** A place that owes opens its bills, any other its paid state; the hub leaves the back path. */
   async parkClick(place: Place): Promise<void> {
+    // Without its id the place names nothing to open.
+    if (place.id === '') return;
     this.parklistData.select(place);
     const owed = owing(place) === 'owed';
     if (owed) this.overlay(LOADING);

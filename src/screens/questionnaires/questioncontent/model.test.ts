@@ -52,6 +52,26 @@ describe('loading a poll', () => {
     expect(m.voteanswerlistData.rows.filter((o) => o.ischeck === 1).map((o) => o.id)).toEqual(checked);
   });
 
+  it.each([
+    [
+      'a question without its id',
+      { title: '物业满意度调查', contentlist: [...SURVEY.contentlist, { title: '缺编号', optiontype: 3 }] },
+    ],
+    ['a question that is null', { title: '物业满意度调查', contentlist: [SURVEY.contentlist[0], null] }],
+    [
+      'an option of the wrong kind',
+      { title: 't', contentlist: [question(1, 1, [option(11, '满意'), 'x' as never])] },
+    ],
+  ])('a poll with %s fails whole: nothing drawn, nothing can be submitted', async (_n, data) => {
+    const { t, m } = await content(data);
+    expect(m.state.loaded).toBe(false);
+    expect(m.voteasklistData.count).toBe(0);
+    expect(t.ui.overlay.count).toBe(0);
+    await m.submitClick();
+    expect(t.server.sent(SAVE)).toEqual([]);
+    expect(t.hints).toEqual([]);
+  });
+
   it('shows an earlier free-text answer in its field', async () => {
     const { m } = await content({ title: 't', contentlist: [question(3, 3, [], '希望加强照明')] });
     expect(m.voteasklistData.rows[0]!.answerValue).toBe('希望加强照明');

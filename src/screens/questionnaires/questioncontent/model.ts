@@ -136,6 +136,8 @@ export class QuestionContentModel extends ScreenModel {
   }
 
   submitClick(): Promise<void> {
+    // Nothing to answer until the whole poll is in.
+    if (!this.state.loaded) return Promise.resolve();
     const entries = this.answers();
     if (!entries) {
       this.hint(INCOMPLETE);

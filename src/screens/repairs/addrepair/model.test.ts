@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOADING, SUBMITTING } from '../../../ui/overlay-texts';
 import { expired, NETWORK_DOWN, ok, refused, type Reply } from '../../../testing/fake-server';
 import { recordingPages, repairsHarness, SAVE, SIGN_IN, TREE, TREE_DATA, UPLOAD } from '../fixtures';
-import { CHOOSE_ITEM, FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';
+import { FILED, sentTime, shownTime, SOON, type AddRepairModel } from './model';
 
 const PARAMS = { houseName: '1号楼1单元202', areaName: '唐山市 路南区 凤凰新城' };
 
@@ -50,9 +50,9 @@ describe('opening the repair form', () => {
 });
 
 describe('category and item', () => {
-  // What filing then does: the codes sent, or the hint asking for an item and nothing sent.
-  it.each<[string, (m: AddRepairModel) => void, [string, string] | 'asks', string[]]>([
-    ['nothing tapped: an item is asked for', () => undefined, 'asks', ['水管漏水', '电路故障']],
+  // The codes filing then sends: the form goes as it stands, with no item when none is chosen.
+  it.each<[string, (m: AddRepairModel) => void, [string, string], string[]]>([
+    ['nothing tapped: filed without an item', () => undefined, ['01', ''], ['水管漏水', '电路故障']],
     [
       'an item of the category chosen',
       (m) => m.itemClick(m.items[1]!),
@@ -60,12 +60,12 @@ describe('category and item', () => {
       ['水管漏水', '电路故障'],
     ],
     [
-      'another category after an item: no item is chosen, and one is asked for',
+      'another category after an item: filed without one',
       (m) => {
         m.itemClick(m.items[0]!);
         m.typeClick(m.typeData.rows[1]!);
       },
-      'asks',
+      ['02', ''],
       ['门锁更换'],
     ],
     [
@@ -95,7 +95,7 @@ describe('category and item', () => {
         m.typeClick(m.typeData.rows[1]!);
         m.typeClick(m.typeData.rows[0]!);
       },
-      'asks',
+      ['01', ''],
       ['水管漏水', '电路故障'],
     ],
     [
@@ -112,14 +112,25 @@ describe('category and item', () => {
     act(m);
     expect(m.items.map((r) => r.name)).toEqual(shown);
     await m.submitClick();
-    if (filed === 'asks') {
-      expect(t.hints).toEqual([CHOOSE_ITEM]);
-      expect(t.server.sent(SAVE)).toHaveLength(0);
-      expect(t.stack()).toEqual(['servicemain', 'addrepair']);
-    } else {
-      const [category, item] = filed;
-      expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ serviceCode: category, serviceProject: item });
-    }
+    const [category, item] = filed;
+    expect(t.server.sent(SAVE)).toHaveLength(1);
+    expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ serviceCode: category, serviceProject: item });
+    expect(t.hints).toEqual([FILED]);
+  });
+
+  it('a refusal of a form without an item shows the message and keeps what was typed', async () => {
+    const { t, m } = await form();
+    t.server.answer(SAVE, refused('请选择服务项目'));
+    m.state.remark = '厨房水管漏水';
+    await m.submitClick();
+    expect(t.server.sent(SAVE)[0]!.body).toMatchObject({
+      serviceCode: '01',
+      serviceProject: '',
+      remark: '厨房水管漏水',
+    });
+    expect(t.hints).toEqual(['请选择服务项目']);
+    expect(t.stack()).toEqual(['servicemain', 'addrepair']);
+    expect(m.state.remark).toBe('厨房水管漏水');
   });
 });
 

@@ -10,7 +10,6 @@ import { repairsApi, type RepairForm, type RepairItem } from '../api';
 
 export const SOON = '尽快上门';
 export const FILED = '成功';
-export const CHOOSE_ITEM = '请选择服务项目';
 export const REMARK_MAX = 200;
 
 type Tile = { id: string | number; name: string; code: string; pid: string | number };
@@ -160,13 +159,8 @@ export class AddRepairModel extends ScreenModel {
     };
   }
 
-  /** "立即报修": sent as it stands once an item is chosen; one tap files one order. */
+  /** "立即报修": sent as it stands, the server judges it; one tap files one order. */
   submitClick(): Promise<void> {
-    // A category with items needs one of them tapped; one without goes with none.
-    if (this.items.length > 0 && !this.item) {
-      this.hint(CHOOSE_ITEM);
-      return Promise.resolve();
-    }
     return this.exclusive(this.state, async () => {
       this.overlay(SUBMITTING);
       const answer = await this.app.api.call(repairsApi.save, this.form);
