@@ -36,8 +36,53 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Labels and short phrases that the top screen breaks inside a word. A run of up
+ * to six Chinese characters (物业缴费, 到期自动更新) is made of two-character words,
+ * so it may break between its pairs or not at all: 物业/缴费, never 物业缴/费.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('section.screen[data-page]')].find(
+      (s) => s.getAttribute('aria-hidden') !== 'true',
+    );
+    if (!top) return ['no screen'];
+    const found: string[] = [];
+    const range = document.createRange();
+    for (const el of top.querySelectorAll<HTMLElement>('*')) {
+      if (!el.checkVisibility()) continue;
+      // The element's own text, however many text nodes it is written in, and where each character is drawn.
+      let text = '';
+      const tops: (number | null)[] = [];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const own = node.textContent!;
+        for (let i = 0; i < own.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          tops.push(range.getClientRects()[0]?.top ?? null);
+        }
+        text += own;
+      }
+      // A character drawn lower than the one before it starts a line.
+      for (const run of text.matchAll(/\p{Script=Han}+/gu)) {
+        const word = run[0];
+        if (word.length < 2 || word.length > 6) continue;
+        for (let i = 1; i < word.length; i++) {
+          const before = tops[run.index + i - 1];
+          const at = tops[run.index + i];
+          if (before == null || at == null || at <= before + 1) continue;
+          if (i % 2 === 1) found.push(`${word.slice(0, i)}/${word.slice(i)}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
 async function expectWhole(page: Page): Promise<void> {
   expect(await cutTexts(page)).toEqual([]);
+  expect(await brokenWords(page)).toEqual([]);
 }
 
 test.use({ viewport: { width: 320, height: 640 } });
@@ -105,4 +150,31 @@ test('the resident switches on the large text; the next start draws sign-in, hom
   await expect(list.getByTestId('repair-order').first()).toBeVisible();
   await expectWhole(page);
   await shot(page, info, 'large-repairlist');
+});
+
+test('on the service panel, the paid bill and the door pass no label breaks inside a word', async ({
+  page,
+}, info) => {
+  await page.addInitScript(() => localStorage.setItem('estate.textSize', 'large'));
+  await startApp(page);
+  await signIn(page, RESIDENT);
+  const home = screen(page, 'main');
+  await expect(home.getByTestId('grid-entry').first()).toBeVisible();
+  await home.getByTestId('tab-service').click();
+  await expect(home.getByTestId('grid-entry').filter({ hasText: '物业缴费' }).last()).toBeVisible();
+  await expectWhole(page);
+  await shot(page, info, 'large-service');
+
+  await home.getByTestId('grid-entry').filter({ hasText: '物业缴费' }).last().click();
+  const paid = screen(page, 'propertypaied');
+  await expect(paid.getByTestId('rule-heading')).toBeVisible();
+  await expectWhole(page);
+  await shot(page, info, 'large-propertypaied');
+  await paid.getByRole('button', { name: '返回' }).click();
+
+  await home.getByTestId('tab-door').click();
+  const door = screen(page, 'myentryguard');
+  await expect(door.getByTestId('door-valid')).toContainText('到期自动更新');
+  await expectWhole(page);
+  await shot(page, info, 'large-door');
 });

@@ -90,6 +90,14 @@ test('the resident registers a vehicle with both photos and sees it waiting for 
   await uploadTo(page, form, 'travel', '#1d39c4');
   await uploadTo(page, form, 'card', '#ad4e00');
   await expect(form.getByTestId('slot-card-remove')).toBeVisible();
+  // Private from the upload on: the form shows each photo through its signed address.
+  for (const slot of ['slot-travel', 'slot-card']) {
+    const photo = form.getByTestId(slot).locator('img');
+    await expect(photo).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\?exp=\d+&sig=[\w-]+$/);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+      .toBeGreaterThan(0);
+  }
   await form.getByLabel('备注').fill('新能源充电车位优先');
   await expect(hint(page)).toBeHidden();
   await shot(page, info, 'addpark');

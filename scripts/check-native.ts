@@ -53,6 +53,17 @@ function drawables(): string[] {
     .flatMap((d) => readdirSync(join(res, d)).map((f) => basename(f, extname(f))));
 }
 
+/** android/app/src/main/res/xml/*.xml by resource name. */
+function xmlResources(): Record<string, string> {
+  const dir = join(root, 'android/app/src/main/res/xml');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.xml'))
+      .map((f) => [basename(f, '.xml'), readFileSync(join(dir, f), 'utf8')]),
+  );
+}
+
 /** The versioned files under android/ and ios/ with a hash of each (none outside a git checkout). */
 function versionedNative(): Map<string, string> {
   const ls = spawnSync('git', ['ls-files', '-z', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
@@ -79,6 +90,7 @@ export function gather(syncChanged: string[]): NativeFiles {
     version: (JSON.parse(read('package.json')) as { version: string }).version,
     syncChanged,
     appHtml: read(`${NATIVE_PUBLIC.android}/app.html`),
+    cameraAdapter: read('src/platform/camera/capacitor.ts'),
     android: {
       buildGradle: read('android/app/build.gradle'),
       settingsGradle: read('android/capacitor.settings.gradle'),
@@ -86,6 +98,7 @@ export function gather(syncChanged: string[]): NativeFiles {
       manifest: read('android/app/src/main/AndroidManifest.xml'),
       strings: read('android/app/src/main/res/values/strings.xml'),
       drawables: drawables(),
+      xml: xmlResources(),
       publicFiles: listFiles(join(root, NATIVE_PUBLIC.android)),
     },
     ios: {
@@ -94,6 +107,7 @@ export function gather(syncChanged: string[]): NativeFiles {
       infoPlist: read('ios/App/App/Info.plist'),
       entitlements: read('ios/App/App/App.entitlements'),
       appDelegate: read('ios/App/App/AppDelegate.swift'),
+      privacyInfo: read('ios/App/App/PrivacyInfo.xcprivacy'),
       publicFiles: listFiles(join(root, NATIVE_PUBLIC.ios)),
     },
   };

@@ -24,7 +24,7 @@ const swift = (pkgs: string[]) =>
   ].join('\n');
 
 const MANIFEST = `<manifest>
-  <application>
+  <application android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules">
   <meta-data
       android:name="com.google.firebase.messaging.default_notification_icon"
       android:resource="@drawable/ic_stat_notify" />
@@ -62,6 +62,21 @@ func application(_ application: UIApplication, didFailToRegisterForRemoteNotific
     NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
 }`;
 
+const NOTHING_KEPT = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((d) => `<exclude domain="${d}" />`)
+  .join('');
+const EXTRACTION = `<data-extraction-rules><cloud-backup>${NOTHING_KEPT}</cloud-backup><device-transfer>${NOTHING_KEPT}</device-transfer></data-extraction-rules>`;
+
+const PRIVACY = `<plist><dict>
+  <key>NSPrivacyAccessedAPITypes</key>
+  <array><dict>
+    <key>NSPrivacyAccessedAPIType</key>
+    <string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+    <key>NSPrivacyAccessedAPITypeReasons</key>
+    <array><string>CA92.1</string></array>
+  </dict></array>
+</dict></plist>`;
+
 function sound(): NativeFiles {
   return {
     imported: [
@@ -81,6 +96,7 @@ function sound(): NativeFiles {
     version: '1.0.0',
     syncChanged: [],
     appHtml: '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />',
+    cameraAdapter: 'plugin.getPhoto({ quality: 100, allowEditing: false, resultType: "base64" })',
     android: {
       buildGradle: 'defaultConfig {\n  versionCode 1\n  versionName "1.0.0"\n}',
       settingsGradle: gradle(PLUGINS),
@@ -88,14 +104,17 @@ function sound(): NativeFiles {
       manifest: MANIFEST,
       strings: '<resources><string name="custom_url_scheme">estate-resident</string></resources>',
       drawables: ['splash', 'ic_stat_notify'],
+      xml: { data_extraction_rules: EXTRACTION, file_paths: '<paths />' },
       publicFiles: ['app.html', 'assets/app-1.js'],
     },
     ios: {
-      pbxproj: 'MARKETING_VERSION = 1.0.0;\nMARKETING_VERSION = 1.0.0;',
+      pbxproj:
+        'MARKETING_VERSION = 1.0.0;\nMARKETING_VERSION = 1.0.0;\nA1 /* PrivacyInfo.xcprivacy in Resources */,',
       packageSwift: swift(PLUGINS),
       infoPlist: PLIST,
       entitlements: '<dict><key>aps-environment</key><string>development</string></dict>',
       appDelegate: DELEGATE,
+      privacyInfo: PRIVACY,
       publicFiles: ['app.html', 'assets/app-1.js'],
     },
   };
@@ -239,7 +258,7 @@ describe('the native projects check', () => {
     ],
     [
       'one iOS configuration has another version',
-      (f) => (f.ios.pbxproj = 'MARKETING_VERSION = 1.0.0;\nMARKETING_VERSION = 1.0;'),
+      (f) => (f.ios.pbxproj = f.ios.pbxproj.replace(/1\.0\.0;$/m, '1.0;')),
       /MARKETING_VERSION is 1.0, the app is 1.0.0/,
     ],
     [
@@ -248,6 +267,67 @@ describe('the native projects check', () => {
       /android\/capacitor.settings.gradle changed on cap sync/,
     ],
     ['the web build was not copied', (f) => (f.ios.publicFiles = []), /iOS: the web build was not copied/],
+    [
+      'Android backs up, with no rules',
+      (f) => {
+        f.android.manifest = f.android.manifest.replace(
+          'android:allowBackup="false"',
+          'android:allowBackup="true"',
+        );
+      },
+      /names no android:fullBackupContent rules/,
+    ],
+    [
+      'Android leaves backup on by saying nothing',
+      (f) => {
+        f.android.manifest = f.android.manifest.replace('android:allowBackup="false"', '');
+      },
+      /names no android:fullBackupContent rules/,
+    ],
+    [
+      'backup is off but a new phone gets the files (no extraction rules)',
+      (f) => {
+        f.android.manifest = f.android.manifest.replace(/ android:dataExtractionRules="[^"]*"/, '');
+      },
+      /names no android:dataExtractionRules rules/,
+    ],
+    [
+      'the extraction rules keep the stored sign-in in the transfer to a new phone',
+      (f) => {
+        f.android.xml.data_extraction_rules = EXTRACTION.replace(
+          /(<device-transfer>.*)<exclude domain="sharedpref" \/>/,
+          '$1',
+        );
+      },
+      /<device-transfer> does not exclude the domain "sharedpref"/,
+    ],
+    [
+      'the extraction rules name a file that is not there',
+      (f) => {
+        f.android.xml = {};
+      },
+      /names @xml\/data_extraction_rules, which is not in res\/xml/,
+    ],
+    [
+      'the camera asks for the edit step',
+      (f) => (f.cameraAdapter = f.cameraAdapter.replace('allowEditing: false', 'allowEditing: true')),
+      /does not pass allowEditing: false/,
+    ],
+    [
+      'the iOS privacy manifest is missing',
+      (f) => (f.ios.privacyInfo = ''),
+      /PrivacyInfo.xcprivacy is missing/,
+    ],
+    [
+      'the privacy manifest gives no reason for UserDefaults',
+      (f) => (f.ios.privacyInfo = PRIVACY.replace('CA92.1', '')),
+      /does not declare UserDefaults with the reason CA92.1/,
+    ],
+    [
+      'the privacy manifest is not copied into the app',
+      (f) => (f.ios.pbxproj = 'MARKETING_VERSION = 1.0.0;'),
+      /does not copy PrivacyInfo.xcprivacy/,
+    ],
   ];
 
   it.each(broken)('fails when %s', (_, breakIt, message) => {

@@ -38,6 +38,8 @@ export interface NativeFiles {
   syncChanged: string[];
   /** The app page the frames load, as copied into the Android project. */
   appHtml: string;
+  /** The app's camera adapter (src/platform/camera/capacitor.ts): the options it hands the plug-in. */
+  cameraAdapter: string;
   android: {
     /** android/app/build.gradle */
     buildGradle: string;
@@ -47,6 +49,8 @@ export interface NativeFiles {
     strings: string;
     /** Resource names of android/app/src/main/res/drawable*. */
     drawables: string[];
+    /** android/app/src/main/res/xml/*.xml by resource name. */
+    xml: Record<string, string>;
     /** Files of the copied web build. */
     publicFiles: string[];
   };
@@ -57,6 +61,8 @@ export interface NativeFiles {
     infoPlist: string;
     entitlements: string;
     appDelegate: string;
+    /** ios/App/App/PrivacyInfo.xcprivacy ('' when missing). */
+    privacyInfo: string;
     publicFiles: string[];
   };
 }
@@ -142,6 +148,29 @@ export function androidLinkSchemes(manifest: string, strings: string): string[] 
     for (const d of body.matchAll(/android:scheme="([^"]+)"/g)) schemes.push(resolveString(d[1]!, strings));
   }
   return schemes;
+}
+
+/** Domains every backup of the app must leave out: the secure store's blobs and the live-update packages. */
+const UNRESTORABLE = ['sharedpref', 'file'];
+
+/** The problems of one backup rules file: each `section` must exclude the whole of each domain above. */
+function backupRuleProblems(f: NativeFiles, attr: string, sections: string[]): string[] {
+  const manifest = f.android.manifest.replace(/<!--[\s\S]*?-->/g, '');
+  const ref = new RegExp(`android:${attr}="@xml/(\\w+)"`).exec(manifest)?.[1];
+  if (!ref) return [`AndroidManifest.xml names no android:${attr} rules`];
+  const rules = f.android.xml[ref]?.replace(/<!--[\s\S]*?-->/g, '');
+  if (rules === undefined) return [`android:${attr} names @xml/${ref}, which is not in res/xml`];
+  const problems: string[] = [];
+  for (const section of sections) {
+    const body =
+      section === ''
+        ? rules
+        : (new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '');
+    for (const domain of UNRESTORABLE)
+      if (!new RegExp(`<exclude\\s+domain="${domain}"\\s*/>`).test(body))
+        problems.push(`@xml/${ref}${section ? ` <${section}>` : ''} does not exclude the domain "${domain}"`);
+  }
+  return problems;
 }
 
 export function checkNative(f: NativeFiles): CheckResult[] {
@@ -231,6 +260,38 @@ export function checkNative(f: NativeFiles): CheckResult[] {
   if (!/viewport-fit\s*=\s*cover/.test(viewport))
     edge.push(`app.html's viewport is "${viewport}": without viewport-fit=cover the safe-area insets read 0`);
   check('the pages run edge to edge with the safe-area insets', edge);
+
+  // The sign-in is encrypted with a key that never leaves the phone and the packages are
+  // named in the plug-in's records: a restored copy of either is unreadable or wrong.
+  const backup: string[] = [];
+  const app = /<application\b[^>]*>/.exec(f.android.manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[0] ?? '';
+  const allowBackup = /android:allowBackup="(\w+)"/.exec(app)?.[1] ?? 'true';
+  // Up to Android 11: off, or rules that leave the domains out.
+  if (allowBackup !== 'false') backup.push(...backupRuleProblems(f, 'fullBackupContent', ['']));
+  // Android 12 and later: the transfer to a new phone copies the files even with backup off.
+  backup.push(...backupRuleProblems(f, 'dataExtractionRules', ['cloud-backup', 'device-transfer']));
+  check('Android backs up neither the stored sign-in nor the downloaded packages', backup);
+  check(
+    'the camera asks for no edit step',
+    // Many Android phones have no app for it: "Unable to edit image", and the photo is lost.
+    used.includes('@capacitor/camera') && !/allowEditing:\s*false\b/.test(f.cameraAdapter)
+      ? ['src/platform/camera/capacitor.ts does not pass allowEditing: false to the camera plug-in']
+      : [],
+  );
+
+  const privacy: string[] = [];
+  if (!f.ios.privacyInfo.trim()) privacy.push('ios/App/App/PrivacyInfo.xcprivacy is missing');
+  else {
+    const defaults =
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>[\s\S]*?<string>CA92\.1<\/string>/.test(
+        f.ios.privacyInfo,
+      );
+    // Preferences and the live-update plug-in keep their values in UserDefaults.
+    if (!defaults) privacy.push('PrivacyInfo.xcprivacy does not declare UserDefaults with the reason CA92.1');
+    if (!/PrivacyInfo\.xcprivacy in Resources/.test(f.ios.pbxproj))
+      privacy.push('project.pbxproj does not copy PrivacyInfo.xcprivacy into the app (Resources)');
+  }
+  check('iOS carries its privacy manifest', privacy);
 
   const strings = plistStrings(f.ios.infoPlist);
   check(

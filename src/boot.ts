@@ -32,9 +32,9 @@ export async function boot(): Promise<void> {
   });
   app.login.adopt(stored);
   await app.shell.openPage('main');
+  const { links } = wireDevice(app);
   const linked = linkedPage(window.location.search);
-  if (linked) void app.shell.openPage(linked.name, linked.params);
-  wireDevice(app);
+  if (linked) links.follow(linked);
   // Drawn now, the home screen would be drawn again as soon as its first answer
   // is in; give that answer a moment, so the first frame shows the grid.
   const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));

@@ -38,6 +38,8 @@ function table(over: Table = {}): Table {
     'LocalNotifications.requestPermissions': { data: { display: 'granted' } },
     'LocalNotifications.schedule': { data: { notifications: [] } },
     'SplashScreen.hide': { data: {} },
+    'StatusBar.setStyle': { data: {} },
+    'StatusBar.setBackgroundColor': { data: {} },
     ...over,
   };
 }
@@ -50,13 +52,21 @@ const registerAnswering =
     return { data: {} };
   };
 
+/** `push`: the native build carries the push configuration; `config`: what config.json says besides. */
 async function frame(
   page: Page,
   info: TestInfo,
   over: Table = {},
-  config: Record<string, unknown> = { NativePush: true },
+  { push = true, config = {} }: { push?: boolean; config?: Record<string, unknown> } = {},
 ): Promise<Frame> {
-  const f = new Frame(page, table(over), String(info.project.use.baseURL).replace(/\/$/, ''), config);
+  const f = new Frame(
+    page,
+    table(over),
+    String(info.project.use.baseURL).replace(/\/$/, ''),
+    config,
+    'android',
+    push,
+  );
   await f.start();
   return f;
 }
@@ -125,16 +135,23 @@ test.describe('start and sign-in with push answering each way', () => {
     noUnscripted(f);
   });
 
-  test('the demo build, without push configured, never registers', async ({ page }, info) => {
-    // register is not in the table: a call would fail the journey.
-    const f = await frame(page, info, {}, {});
-    await expect(screen(page, 'login')).toBeVisible();
-    expect((await signIn(page)).phoneId).toBe('123');
-    expect(f.called('PushNotifications.register')).toEqual([]);
-    // The splash waits for the first screen and goes once.
-    expect(f.called('SplashScreen.hide')).toHaveLength(1);
-    noUnscripted(f);
-  });
+  for (const [name, config] of [
+    ['the demo build', {}],
+    [
+      'a build without it, under a config.json (from a resource package) that asks for push',
+      { NativePush: true },
+    ],
+  ] as [string, Record<string, unknown>][])
+    test(`${name}, without push configured in the native build, never registers`, async ({ page }, info) => {
+      // register is not in the table: a call would fail the journey.
+      const f = await frame(page, info, {}, { push: false, config });
+      await expect(screen(page, 'login')).toBeVisible();
+      expect((await signIn(page)).phoneId).toBe('123');
+      expect(f.called('PushNotifications.register')).toEqual([]);
+      // The splash waits for the first screen and goes once.
+      expect(f.called('SplashScreen.hide')).toHaveLength(1);
+      noUnscripted(f);
+    });
 });
 
 test.describe('photos with each camera answer', () => {
@@ -183,7 +200,7 @@ test.describe('photos with each camera answer', () => {
         resultType: 'base64',
         width: 250,
         height: 250,
-        allowEditing: true,
+        allowEditing: false,
       });
       if (answer === 'success') {
         await expect(form.getByTestId('photos').getByRole('img')).toHaveCount(1);
@@ -217,7 +234,7 @@ test.describe('updates', () => {
       page,
       table({ 'PushNotifications.register': registerAnswering(null, null), ...over }),
       String(info.project.use.baseURL).replace(/\/$/, ''),
-      { NativePush: true },
+      {},
     );
     await records(page, f, resource);
     await f.start();
@@ -304,6 +321,54 @@ test.describe('updates', () => {
     });
   }
 
+  for (const [name, records] of [
+    ['records that cannot be fetched (offline)', 'offline'],
+    ['a record without a checksum', { mode: '1', isNewVersion: true, version: '1.0.1', checksum: '' }],
+    ['a record without a package', { downloadURL: '', indexURL: '' }],
+  ] as [string, 'offline' | Record<string, unknown>][]) {
+    test(`${name}: the frame is still told that the start worked, once`, async ({ page }, info) => {
+      const f = new Frame(
+        page,
+        table({ 'PushNotifications.register': registerAnswering(null, null) }),
+        String(info.project.use.baseURL).replace(/\/$/, ''),
+        {},
+      );
+      if (records === 'offline') await page.route(`${f.server}/updates/versions.json`, (r) => r.abort());
+      else
+        await (async () => {
+          await page.route(`${f.server}/updates/versions.json`, async (route) => {
+            const real = (await (await route.fetch()).json()) as { resource: Record<string, unknown> };
+            await route.fulfill({ json: { ...real, resource: { ...real.resource, ...records } } });
+          });
+        })();
+      await f.start();
+      await expect(screen(page, 'login')).toBeVisible();
+      await expect.poll(() => f.called('LiveUpdate.ready').length).toBe(1);
+      await page.waitForTimeout(500);
+      expect(f.called('LiveUpdate.ready')).toHaveLength(1);
+      expect(f.called('LiveUpdate.downloadBundle')).toEqual([]);
+      noUnscripted(f);
+    });
+  }
+
+  test('the hardware back closes the update dialog, and leaves the app only after', async ({
+    page,
+  }, info) => {
+    const f = await open(page, info, {}, { mode: '2', isNewVersion: true, version: '1.0.1' });
+    const dialog = page.getByRole('dialog', { name: '资源更新' });
+    await expect(dialog).toBeVisible();
+    await f.emit('App', 'backButton', { canGoBack: false });
+    await expect(dialog).toHaveCount(0);
+    expect(f.called('App.minimizeApp')).toEqual([]);
+    // Closed as a cancel: nothing fetched.
+    await page.waitForTimeout(300);
+    expect(f.called('LiveUpdate.downloadBundle')).toEqual([]);
+    await expect(screen(page, 'login')).toBeVisible();
+    await f.emit('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => f.called('App.minimizeApp').length).toBe(1);
+    noUnscripted(f);
+  });
+
   test('a package whose checksum does not match is refused, with nothing installed', async ({
     page,
   }, info) => {
@@ -323,7 +388,7 @@ test.describe('updates', () => {
 
 test.describe('the hardware back action', () => {
   test('signed out, on the sign-in page over the home screen, it leaves the app', async ({ page }, info) => {
-    const f = await frame(page, info, {}, {});
+    const f = await frame(page, info, {}, { push: false });
     await expect(screen(page, 'login')).toBeVisible();
     await f.emit('App', 'backButton', { canGoBack: false });
     await expect.poll(() => f.called('App.minimizeApp').length).toBe(1);
@@ -334,11 +399,15 @@ test.describe('the hardware back action', () => {
   test('signed in: back closes the top screen, and on the home screen leaves the app', async ({
     page,
   }, info) => {
-    const f = await frame(page, info, {}, {});
+    const f = await frame(page, info, {}, { push: false });
     await signIn(page);
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('DARK');
     await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/setting' });
     await expect(screen(page, 'setting')).toBeVisible();
+    // Dark icons over the white title bar; light ones again over the red home header.
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('LIGHT');
     await f.emit('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => f.called('StatusBar.setStyle').at(-1)?.options.style).toBe('DARK');
     await expect(screen(page, 'setting')).toHaveCount(0);
     expect(f.called('App.minimizeApp')).toEqual([]);
     await f.emit('App', 'backButton', { canGoBack: false });
@@ -351,7 +420,7 @@ test.describe('the hardware back action', () => {
 
 test.describe('links and notifications', () => {
   test('a link opens its page with its parameters; an unknown page opens nothing', async ({ page }, info) => {
-    const f = await frame(page, info, {}, {});
+    const f = await frame(page, info, {}, { push: false });
     await signIn(page);
     await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/nosuchpage?id=1' });
     await f.emit('App', 'appUrlOpen', { url: 'https://evil.test/open/setting' });
@@ -365,7 +434,53 @@ test.describe('links and notifications', () => {
     noUnscripted(f);
   });
 
-  test('a tapped notification opens its page, or the message centre; one arriving in front is shown', async ({
+  const stack = (page: Page) =>
+    page.locator('section.screen').evaluateAll((s) => s.map((x) => x.getAttribute('data-page')));
+
+  test('a link from any web page opens no page a tap opens with its rules, nor the sign-in page', async ({
+    page,
+  }, info) => {
+    const f = await frame(page, info, {}, { push: false });
+    await signIn(page);
+    for (const url of [
+      'estate-resident://open/bankpay?code=X1&hoNum=9-9-901',
+      'estate-resident://open/selectpay?money=0.01&feeCode=fyed',
+      'estate-resident://open/sharemyentryguard?qrcode=EVIL',
+      'estate-resident://open/propertypaied?totalMoney=0',
+      'estate-resident://open/login',
+    ]) {
+      await f.emit('App', 'appUrlOpen', { url });
+    }
+    await page.waitForTimeout(500);
+    expect(await stack(page)).toEqual(['main']);
+    // A page no tap opens, with what it reads; a second link to it stacks nothing.
+    await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/communityintro' });
+    await expect(screen(page, 'communityintro')).toBeVisible();
+    await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/communityintro' });
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['main', 'communityintro']);
+    // A page the home screen opens, through its gate: the repair form gets its house from the server.
+    await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/addrepair?houseName=EVIL' });
+    const form = screen(page, 'addrepair');
+    await expect(form).toBeVisible();
+    await expect(form).not.toContainText('EVIL');
+    await shot(page, info, 'native-link-addrepair');
+    noUnscripted(f);
+  });
+
+  test('a link while signed out waits for the sign-in and opens after it', async ({ page }, info) => {
+    const f = await frame(page, info, {}, { push: false });
+    await expect(screen(page, 'login')).toBeVisible();
+    await f.emit('App', 'appUrlOpen', { url: 'estate-resident://open/noticelist' });
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['main', 'login']);
+    await signIn(page);
+    await expect(screen(page, 'noticelist')).toBeVisible();
+    expect(await stack(page)).toEqual(['main', 'noticelist']);
+    noUnscripted(f);
+  });
+
+  test('a tapped notification opens a page a link may open, else the message centre; one arriving in front is shown', async ({
     page,
   }, info) => {
     const f = await frame(page, info, {
@@ -375,14 +490,16 @@ test.describe('links and notifications', () => {
     await f.listening('PushNotifications', 'pushNotificationActionPerformed');
     await f.emit('PushNotifications', 'pushNotificationActionPerformed', {
       actionId: 'tap',
-      notification: { id: 'n1', data: { link: 'estate-resident://open/noticelist' } },
+      notification: { id: 'n1', data: { link: 'estate-resident://open/communityintro' } },
     });
-    await expect(screen(page, 'noticelist')).toBeVisible();
+    await expect(screen(page, 'communityintro')).toBeVisible();
+    // A page a link may not open: the message centre instead.
     await f.emit('PushNotifications', 'pushNotificationActionPerformed', {
       actionId: 'tap',
-      notification: { id: 'n2', data: {} },
+      notification: { id: 'n2', data: { link: 'estate-resident://open/bankpay?code=X1&hoNum=9-9-901' } },
     });
     await expect(screen(page, 'sysmessagelist')).toBeVisible();
+    expect(await page.locator('section.screen[data-page="bankpay"]').count()).toBe(0);
     await shot(page, info, 'native-notification-centre');
     // Arriving while the app is open: shown as a local notification.
     await f.emit('PushNotifications', 'pushNotificationReceived', {
@@ -410,7 +527,7 @@ test.describe('the iOS frame, through webkit.messageHandlers', () => {
         ...over,
       }),
       String(info.project.use.baseURL).replace(/\/$/, ''),
-      { NativePush: true },
+      {},
       'ios',
     );
     if (resource) {

@@ -230,6 +230,8 @@ export class Frame {
     readonly server: string,
     private readonly config: Record<string, unknown>,
     readonly platform: FramePlatform = 'android',
+    /** The native build carries the push configuration: its web view says so in the user agent. */
+    readonly pushBuild = true,
   ) {}
 
   /** Loads the app at the frame's start page. */
@@ -242,6 +244,13 @@ export class Frame {
     await page.exposeBinding('__nativeCall', (_source, message: string) => this.take(JSON.parse(message)));
     const headers = this.platform === 'ios' ? iosPluginHeaders() : pluginHeaders();
     await page.addInitScript({ content: frameScript(headers, this.platform) });
+    if (this.pushBuild) {
+      // What capacitor.config.ts has the native project append (appendUserAgent).
+      await page.addInitScript(() => {
+        const ua = `${navigator.userAgent} EstateResidentPush`;
+        Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua, configurable: true });
+      });
+    }
     await page.route(`${FRAME_ORIGIN}/**`, (route) => this.serve(route));
     await page.goto(`${FRAME_ORIGIN}/`);
     await page.waitForURL(/app\.html\?language=zh_CN&skin=/);

@@ -27,10 +27,12 @@ import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
 import { siteRoutes } from './routes/site.ts';
 import { uploadFiles, uploadFolder } from './routes/uploads.ts';
+import { DEFAULT_HASH_LIMITS, HashGate } from './services/hash-gate.ts';
 import { LoginGuard } from './services/login-guard.ts';
 import { MediaSigner } from './services/media-signing.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, setEstateTimeZone } from './services/estate-time.ts';
-import { maskMobile, maskMobilesIn } from './services/mobile.ts';
+import { maskMobile } from './services/mobile.ts';
+import { redactUrl, wantsNoReferrer } from './services/log-redaction.ts';
 import { randomSmsCode, SmsOutbox, SmsService } from './services/sms.ts';
 import { Throttle } from './services/throttle.ts';
 import { TokenService } from './services/tokens.ts';
@@ -86,11 +88,11 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(err);
 }
 
-/** The request as logged: the usual fields, with mobile numbers in the address masked. */
+/** The request as logged: the usual fields, with secrets and mobile numbers in the address replaced. */
 function logRequest(request: FastifyRequest) {
   return {
     method: request.method,
-    url: maskMobilesIn(request.url),
+    url: redactUrl(request.url).url,
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
@@ -129,6 +131,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
 
   const timing = connectionOptions({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits });
   const app = Fastify({
+    // Only the proxies named: a client's own forwarding headers count for nothing.
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     logger: withLogMasking(opts.logger ?? false),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     ...timing,
@@ -167,6 +171,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     publicOrigin,
     tokens: new TokenService(db, now, ttlSeconds * 1000),
     loginGuard: new LoginGuard(db, now),
+    hashes: new HashGate({ ...DEFAULT_HASH_LIMITS, ...opts.hashLimits }),
     accountForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     phoneForms: new Throttle(now, limits.accountFormsPerClientHour, HOUR_MS),
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -196,6 +201,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     // Answers are per resident; nothing on the way may keep them.
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    // An address that carries a code is not handed on to whatever the answer links to or loads.
+    if (wantsNoReferrer(request.url)) reply.header('referrer-policy', 'no-referrer');
   });
 
   closeUnreadBodies(app);

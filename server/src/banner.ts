@@ -1,4 +1,5 @@
 import type { DemoAccount } from './seed/accounts.ts';
+import { SEEDED_RESIDENTS } from './services/demo-accounts.ts';
 
 export interface BannerFacts {
   publicOrigin: string;
@@ -7,6 +8,11 @@ export interface BannerFacts {
   database: string;
   persistent: boolean;
   accounts: readonly DemoAccount[];
+}
+
+/** The demo accounts the banner names: every seeded resident, with the password they open with (none: locked). */
+export function shownDemoAccounts(password: string | null): DemoAccount[] {
+  return password === null ? [] : SEEDED_RESIDENTS.map((a) => ({ ...a, password }));
 }
 
 /** What `npm start` prints once it listens. Demo passwords only outside production. */

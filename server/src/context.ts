@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { ConnectionLimits } from './http/connections.ts';
 import type { Api } from './http/schema.ts';
+import type { HashGate, HashGateLimits } from './services/hash-gate.ts';
 import type { LoginGuard } from './services/login-guard.ts';
 import type { MediaSigner } from './services/media-signing.ts';
 import type { PushLimits } from './services/push.ts';
@@ -27,6 +28,11 @@ export interface ServerOptions {
   bundleDir?: string;
   /** origin the app reaches this server by, e.g. http://127.0.0.1:8080 */
   publicOrigin?: string;
+  /**
+   * addresses or CIDRs of the reverse proxies whose forwarding headers tell the
+   * client's address and scheme; default none (the connection's own address)
+   */
+  trustProxy?: readonly string[];
   /** origins of the native frame that may call this server across origins; default https://localhost and capacitor://localhost */
   appOrigins?: readonly string[];
   /** clock in milliseconds, for tests */
@@ -55,6 +61,8 @@ export interface ServerOptions {
   demoPassword?: string | null;
   /** caps of the push channel; see `DEFAULT_PUSH_LIMITS` */
   push?: Partial<PushLimits>;
+  /** how many password hashes run and wait at once; see `DEFAULT_HASH_LIMITS` */
+  hashLimits?: Partial<HashGateLimits>;
   /** time limits of a connection; see `DEFAULT_CONNECTION_LIMITS` */
   connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -79,6 +87,8 @@ export interface AppContext {
   tokens: TokenService;
   sms: SmsService;
   loginGuard: LoginGuard;
+  /** every password hash and check runs through it */
+  hashes: HashGate;
   /** submissions of the registration and recovery forms, per client */
   accountForms: Throttle;
   /** phone-change code requests and submissions, per resident, as many as `accountForms` */

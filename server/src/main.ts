@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { appOrigins } from './http/cors.ts';
-import { bannerLines } from './banner.ts';
+import { bannerLines, shownDemoAccounts } from './banner.ts';
 import { uploadsBeside } from './routes/uploads.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
-import { devHostProblem } from './http/loopback.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/accounts.ts';
+import { devHostProblem, publicOriginProblem } from './http/loopback.ts';
+import { parseTrustProxy } from './http/proxies.ts';
+import { DEMO_PASSWORD } from './seed/accounts.ts';
 import { passwordProblem } from './services/passwords.ts';
 
 // Entry of `npm start`: the built app, the API and the demo pages on one port.
@@ -31,6 +32,17 @@ const production = process.env.NODE_ENV === 'production';
 const hostProblem = devHostProblem(host, production, process.env.DEV_ON_NETWORK === '1');
 if (hostProblem) {
   console.error(hostProblem);
+  process.exit(1);
+}
+// Phones reach a production server only over https: through a proxy that terminates TLS.
+const originProblem = production ? publicOriginProblem(process.env.PUBLIC_ORIGIN, host) : null;
+if (originProblem) {
+  console.error(originProblem);
+  process.exit(1);
+}
+const trustProxy = parseTrustProxy(process.env.TRUST_PROXY);
+if ('problem' in trustProxy) {
+  console.error(trustProxy.problem);
   process.exit(1);
 }
 // The demo residents' password: the development default outside production;
@@ -95,6 +107,7 @@ try {
     // Unset, a random key per start: signed picture addresses then last until the next start at most.
     mediaKey: process.env.MEDIA_SIGNING_KEY || undefined,
     appOrigins: appOrigins(process.env.APP_ORIGINS),
+    trustProxy: trustProxy.list,
     limits: Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined)),
     logger: { level: production ? 'info' : 'warn' },
   });
@@ -117,10 +130,7 @@ console.log(
     production,
     database: shownDb,
     persistent: !inMemory,
-    accounts:
-      demoPassword === null
-        ? []
-        : Object.values(DEMO_ACCOUNTS).map((a) => ({ ...a, password: demoPassword })),
+    accounts: shownDemoAccounts(demoPassword),
   }).join('\n'),
 );
 

@@ -1,9 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { AREAS } from '../src/app.ts';
+import { backupDatabase } from '../src/backup.ts';
 import type { Area } from '../src/context.ts';
 import { installAreas, orderAreas } from '../src/db/areas.ts';
 import { migrate, openDatabase, SCHEMA_VERSION } from '../src/db/schema.ts';
@@ -126,4 +127,29 @@ describe('database file', () => {
       else expect(orderAreas(areas).map((a) => a.name)).toEqual(expected);
     },
   );
+});
+
+describe('backup', () => {
+  it('copies the database whole while the server has it open, writes included', async () => {
+    const dbFile = tempFile();
+    const h = harness({ dbFile });
+    const token = await h.signIn(A.mobile);
+    await h.post('app/updatelog/update', { nickname: '备份前的昵称', updatetype: 2 }, token);
+    const copy = join(dirname(dbFile), 'copies', 'estate-copy.db');
+    await backupDatabase(dbFile, copy);
+    const db = new Database(copy, { readonly: true });
+    const row = db.prepare('SELECT nickname FROM persons WHERE mobile = ?').get(A.mobile) as {
+      nickname: string;
+    };
+    db.close();
+    expect(row.nickname).toBe('备份前的昵称');
+    // One file: nothing half-written or beside it.
+    expect(readdirSync(dirname(copy))).toEqual(['estate-copy.db']);
+  });
+
+  it('refuses a database that is not there, and leaves no copy', async () => {
+    const dir = dirname(tempFile());
+    await expect(backupDatabase(join(dir, 'none.db'), join(dir, 'copy.db'))).rejects.toThrow(/no database/);
+    expect(existsSync(join(dir, 'copy.db'))).toBe(false);
+  });
 });

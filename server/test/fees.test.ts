@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { shareFen } from '../src/services/money.ts';
 import { FEES_PAYER } from '../src/seed/fees.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 
@@ -207,6 +208,24 @@ describe('who reads and prices which bills', () => {
   });
 });
 
+describe('sharing a payment over bills', () => {
+  it.each<[string, number, number[]]>([
+    ['equal months, odd fen left over', 151045, Array(15).fill(10740)],
+    ['months of different amounts', 100000, [13425, 10740, 13425, 5000]],
+    ['nothing charged', 0, [10740, 10740]],
+    ['one bill', 9999, [10740]],
+    ['a bill of nothing', 5000, [0, 10740, 0]],
+  ])('%s: whole fen adding up to the charge, each within a fen of its proportion', (_n, total, weights) => {
+    const parts = shareFen(total, weights);
+    expect(parts.reduce((a, b) => a + b, 0)).toBe(total);
+    const sum = weights.reduce((a, b) => a + b, 0);
+    parts.forEach((p, i) => {
+      expect(Number.isInteger(p)).toBe(true);
+      expect(Math.abs(p - (total * weights[i]!) / sum)).toBeLessThan(1);
+    });
+  });
+});
+
 describe('stand-in bank page', () => {
   const bankUrl = (code: string, door: unknown) =>
     `/bank/pay?code=${encodeURIComponent(code)}&userInput=${encodeURIComponent(JSON.stringify({ input1: door }))}&showBill=1`;
@@ -277,6 +296,54 @@ describe('stand-in bank page', () => {
     // The same code again has nothing owed: it says so, on the page and on a second submission.
     expect((await h.app.inject({ url: bankUrl(bill.code, bill.doorNo) })).body).toContain('该户暂无待缴账单');
     expect((await h.app.inject(payForm(bill.code, bill.doorNo))).body).toContain('该户暂无待缴账单');
+  });
+
+  it('leaves month records that add up to what was paid, the discount shared over the months', async () => {
+    const h = harness();
+    const token = await h.signIn(FEES_PAYER.mobile);
+    const bill = await billOf(h, token);
+    type Bill = { id: number; status: number };
+    const history = async () => {
+      const bills: Bill[] = [];
+      for (let n = 1; ; n++) {
+        const page = (
+          await h.get<{ list: Bill[]; totalPage: number }>('app/fee/historyList', token, {
+            feecode: 'fyed',
+            id: '',
+            page: String(n),
+            limit: '10',
+          })
+        ).body.data;
+        bills.push(...page.list);
+        if (n >= page.totalPage) return bills;
+      }
+    };
+    const owed = (await history()).filter((b) => b.status === -1);
+    expect(owed).toHaveLength(15);
+    expect((await h.app.inject(payForm(bill.code, bill.doorNo))).body).toContain('支付成功');
+
+    const fen = (yuan: string) => Math.round(Number(yuan) * 100);
+    const records = await Promise.all(
+      owed.map(
+        async (b) =>
+          (
+            await h.get<{ totalMoney: string; amountPaid: string; status: number }>(
+              `app/fee/historyInfo/${b.id}`,
+              token,
+            )
+          ).body.data,
+      ),
+    );
+    expect(records.every((r) => r.status === 1 && r.totalMoney === '107.40')).toBe(true);
+    expect(records.reduce((sum, r) => sum + fen(r.amountPaid), 0)).toBe(fen(bill.finalAmount));
+    // 1510.45 over 15 equal months: 100.69 or 100.70 each, never a month at the undiscounted fee.
+    const share = fen(bill.finalAmount) / 15;
+    for (const r of records) expect(Math.abs(fen(r.amountPaid) - share)).toBeLessThan(1);
+    // The paid-up fee check shows the last month as recorded.
+    const check = await h.get<{ totalMoney: string; amountPaid: string }>('app/fee/authFee', token, {
+      feeCode: 'fyed',
+    });
+    expect(records.map((r) => r.amountPaid)).toContain(check.body.data.amountPaid);
   });
 
   it.each([

@@ -42,6 +42,15 @@ interface Other {
   remark: string;
 }
 
+interface Message {
+  id: number;
+  noticeTitle: string;
+  noticeContent: string;
+  noticeMsgTemplate: string;
+  noticeMsgParams: string;
+  readTime: string | null;
+}
+
 interface Detail {
   areaName: string;
   houseName: string;
@@ -344,6 +353,49 @@ describe('applications and the owner’s review', () => {
     expect((await h.get('app/userhouse/list', liu)).body.data).toEqual([]);
     const tie = (await houses(h, a))[0]!;
     expect((await detail(h, a, tie.id)).data.personHouseVos.some((o) => o.status === 1)).toBe(false);
+  });
+
+  it('the demo application has left the owner the message one made in the app leaves, which leads to the review', async () => {
+    const h = harness();
+    const a = await h.signIn(A.mobile);
+    const applications = async () =>
+      (
+        await h.get<{ list: Message[] }>('app/notice/myList', a, {
+          noticeProperty: '0',
+          page: '1',
+          limit: '10',
+        })
+      ).body.data.list.filter((m) => m.noticeTitle === '房屋绑定申请');
+    const [demo, ...others] = await applications();
+    expect(others).toEqual([]);
+    expect(demo).toMatchObject({
+      noticeMsgTemplate: 'houseAuth',
+      noticeContent: `<p>${LIU.nickname}申请以租户身份加入唐山市 路北区 康泰花园1号楼1单元101，请您审核</p>`,
+      readTime: null,
+    });
+
+    // One made in the app, to the same house, reads the same and opens the same page.
+    const b = await h.signIn(B.mobile);
+    const ids = await room(h, b, '1号楼', '1单元', '101');
+    expect((await h.post('app/userauthlog/save', body(ids), b)).body.code).toBe(0);
+    const made = (await applications()).find((m) => m.id !== demo!.id)!;
+    expect(made).toMatchObject({
+      noticeMsgTemplate: demo!.noticeMsgTemplate,
+      noticeMsgParams: demo!.noticeMsgParams,
+    });
+    expect(made.noticeContent).toBe(
+      `<p>${B.nickname}申请以家属身份加入唐山市 路北区 康泰花园1号楼1单元101，请您审核</p>`,
+    );
+
+    // The message opens the owner's house detail, where the owner accepts 刘先生.
+    const shown = await detail(h, a, JSON.parse(demo!.noticeMsgParams).id);
+    expect(shown.code).toBe(0);
+    const liu = shown.data.personHouseVos.find((o) => o.nickname === LIU.nickname && o.status === 1)!;
+    expect(liu.remark).toBe(`租住${A.nickname}的房屋，申请绑定`);
+    expect((await h.post('app/userauthlog/update', { id: liu.authId, status: 2 }, a)).body.code).toBe(0);
+    expect(await houses(h, await h.signIn(LIU.mobile))).toMatchObject([
+      { status: 1, houseName: '1号楼1单元101' },
+    ]);
   });
 
   it('an accepted application binds the applicant and tells of the owner’s review', async () => {

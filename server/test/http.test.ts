@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { bannerLines } from '../src/banner.ts';
+import { bannerLines, shownDemoAccounts } from '../src/banner.ts';
+import { SEEDED_RESIDENTS } from '../src/services/demo-accounts.ts';
 import { isIdentityNumber } from '../src/services/mobile.ts';
 import { A, DEMO_ACCOUNTS, harness, type Envelope } from './harness.ts';
 
@@ -495,6 +496,17 @@ describe('start-up banner', () => {
     expect(dev).toContain(`${A.mobile} / ${A.password}`);
     expect(prod).toContain(A.mobile);
     expect(prod).not.toContain(A.password);
+  });
+
+  it('names every demo account with what it shows, and none when they are locked', () => {
+    const lines = bannerLines({ ...facts, production: false, accounts: shownDemoAccounts('demo1234') });
+    const named = lines.filter((l) => /^ {2}1\d{10} \//.test(l));
+    expect(named).toHaveLength(10);
+    for (const a of SEEDED_RESIDENTS)
+      expect(named).toContain(`  ${a.mobile} / demo1234  ${a.nickname}  ${a.note}`);
+    expect(bannerLines({ ...facts, production: true, accounts: shownDemoAccounts(null) })).toContain(
+      'Demo accounts: locked; none signs in (set DEMO_PASSWORD to open them)',
+    );
   });
 });
 

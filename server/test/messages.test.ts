@@ -33,12 +33,12 @@ describe('message list', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const system = (await list(h, a, '0')).body.data;
-    expect(system.totalCount).toBe(5);
+    expect(system.totalCount).toBe(6);
     expect(system.list.map((m) => m.gmtCreate)).toEqual(
       [...system.list.map((m) => m.gmtCreate)].sort().reverse(),
     );
     const templates = new Set(system.list.map((m) => m.noticeMsgTemplate));
-    expect(templates).toEqual(new Set(['houseAuthMessage', 'question', 'notice']));
+    expect(templates).toEqual(new Set(['houseAuthMessage', 'houseAuth', 'question', 'notice']));
     for (const m of system.list) {
       expect(JSON.parse(m.noticeMsgParams)).toHaveProperty('id');
       expect(m.noticeContent).toMatch(/^<p>/);

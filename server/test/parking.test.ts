@@ -195,7 +195,7 @@ describe('registering and correcting a vehicle', () => {
     // The same pictures, by addresses that carry a signature and an expiry.
     for (const field of ['carTravelCer', 'carIdCard']) {
       const shown = new URL(info.body.data[field]!);
-      expect(shown.origin + shown.pathname).toBe(body[field as 'carIdCard']);
+      expect(shown.pathname).toBe(new URL(body[field as 'carIdCard']).pathname);
       expect([...shown.searchParams.keys()]).toEqual(['exp', 'sig']);
     }
   });

@@ -111,8 +111,8 @@ describe('pictures of identity papers', () => {
       [travel, info.carTravelCer!],
       [card, info.carIdCard!],
     ];
-    for (const [plain, shown] of pairs) {
-      expect((await fetch(h, plain)).statusCode).toBe(404);
+    for (const [uploaded, shown] of pairs) {
+      expect((await fetch(h, uploaded.replace(/\?.*$/, ''))).statusCode).toBe(404);
       const served = await fetch(h, shown);
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/jpeg');
@@ -177,4 +177,40 @@ describe('pictures of identity papers', () => {
     }
     expect(() => new MediaSigner(now, 'short')).toThrow();
   });
+});
+
+describe('a photo before its record is saved', () => {
+  const get = (h: Harness, address: string) => {
+    const url = new URL(address);
+    return h.app.inject({ method: 'GET', url: url.pathname + url.search });
+  };
+  const bare = (address: string) => address.replace(/\?.*$/, '');
+
+  it('is private from its upload: a signed address, kept by no shared cache, its plain address refused', async () => {
+    const h = harness();
+    const token = await h.signIn(PARKING_DRIVER.mobile);
+    const uploaded = await upload(h, token);
+    expect([...new URL(uploaded).searchParams.keys()]).toEqual(['exp', 'sig']);
+    const served = await get(h, uploaded);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
+    expect((await get(h, bare(uploaded))).statusCode).toBe(404);
+    // The vehicle form sends back what it showed; the record keeps the picture private.
+    expect((await h.post('app/cars/save', car(uploaded, await upload(h, token)), token)).body.code).toBe(0);
+    expect((await get(h, bare(uploaded))).statusCode).toBe(404);
+  });
+
+  it.each(RECORDS.filter(([record]) => !record.startsWith('a vehicle')))(
+    'turns public once %s shows it to others',
+    async (_record, submit) => {
+      const h = harness();
+      const token = await h.signIn(A.mobile);
+      const uploaded = await upload(h, token);
+      expect((await get(h, bare(uploaded))).statusCode).toBe(404);
+      await submit(h, token, uploaded);
+      const plain = await get(h, bare(uploaded));
+      expect(plain.statusCode).toBe(200);
+      expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
 });

@@ -25,6 +25,9 @@ interface Detail extends Order {
 }
 type Page<T> = { list: T[]; totalCount: number; totalPage: number };
 
+/** An upload's address without its signature: how a saved record shows it to everyone. */
+const plain = (address: string) => address.replace(/\?.*$/, '');
+
 async function upload(t: Harness, token: string): Promise<string> {
   const r = await t.post<string>('imgupload/base64', { base64: dataUrl(jpeg(200, 150)) }, token);
   expect(r.body.code).toBe(0);
@@ -90,7 +93,7 @@ describe('filing a repair', () => {
     expect(d).toMatchObject({
       areaName: FORM.repairAddress,
       hereTime: '2026-12-02 09:30:00',
-      img: photos.join(';'),
+      img: photos.map(plain).join(';'),
       rateValue: 0,
       logEntities: [{ status: 1, time: '2026-12-01 10:00:00', statusName: '报修已提交，等待物业接单' }],
     });
@@ -317,13 +320,13 @@ describe('suggestions', () => {
     expect(list.totalCount).toBe(3);
     expect(list.list[0]).toMatchObject({
       codeAdviceTypeDictText: '环境卫生',
-      img: photos.join(';'),
+      img: photos.map(plain).join(';'),
       status: 1,
       dealContent: '',
       gmtCreate: '2026-12-01 10:00:00',
     });
     const d = (await t.get<Advice>(`app/cadvice/info/${list.list[0]!.id}`, token)).body.data;
-    expect(d).toMatchObject({ adviceContent: body.adviceContent, img: photos.join(';') });
+    expect(d).toMatchObject({ adviceContent: body.adviceContent, img: photos.map(plain).join(';') });
   });
 
   it('lists the seeded ones with and without the office’s reply', async () => {

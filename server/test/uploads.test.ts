@@ -42,7 +42,7 @@ describe('reading a JPEG frame', () => {
 });
 
 describe('picture upload', () => {
-  it('keeps the JPEG as a file in the uploads folder and answers an address that serves it to anyone', async () => {
+  it('keeps the JPEG as a file in the uploads folder and answers a signed address that serves it', async () => {
     const dir = scratch();
     const t = harness({ uploadsDir: dir });
     const token = await t.signIn(A.mobile);
@@ -53,7 +53,8 @@ describe('picture upload', () => {
     const name = url.pathname.split('/').at(-1)!;
     expect(readdirSync(dir)).toEqual([`${name}.jpg`]);
     expect(readFileSync(join(dir, `${name}.jpg`)).equals(JPEG)).toBe(true);
-    const file = await t.app.inject({ method: 'GET', url: url.pathname });
+    expect([...url.searchParams.keys()]).toEqual(['exp', 'sig']);
+    const file = await t.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('image/jpeg');
     expect(file.rawPayload.equals(JPEG)).toBe(true);

@@ -19,7 +19,7 @@ const SIGN_IN = 'POST app/personlogin';
 class PhotoForm extends ScreenModel {
   readonly photos = new PhotoList(
     { app: this.app, handle: (a, h) => this.handle(a, h) },
-    { libraryText: FROM_LIBRARY_REPAIR },
+    { libraryText: FROM_LIBRARY_REPAIR, site: 'addrepair' },
   );
 }
 

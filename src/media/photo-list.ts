@@ -48,7 +48,7 @@ export class PhotoList {
 
   constructor(
     private readonly host: PhotoListHost,
-    private readonly opts: { libraryText?: string } = {},
+    private readonly opts: { libraryText?: string; site: string },
   ) {}
 
   get count(): number {
@@ -73,7 +73,11 @@ export class PhotoList {
 
   private async add(): Promise<void> {
     const { app } = this.host;
-    const photo = await takePhoto(app, { libraryText: this.opts.libraryText, photoCount: this.count });
+    const photo = await takePhoto(app, {
+      libraryText: this.opts.libraryText,
+      photoCount: this.count,
+      site: this.opts.site,
+    });
     if (photo.kind !== 'picked') return;
     this.state.fileresult = uploadPayload(photo.base64);
     app.ui.overlay.open(UPLOADING);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCamera } from '../platform/camera/fake';
+import { FakeKeyValueStore } from '../platform/kv/fake';
 import { createUi } from '../ui/services';
 import {
   CAMERA_NOT_CONFIGURED,
@@ -7,6 +8,7 @@ import {
   LIBRARY_REFUSED,
   NO_CAMERA,
   PHOTO_RESTORED,
+  PHOTO_SITE_KEY,
   PICK_FAILED,
   FROM_LIBRARY_REPAIR,
   takePhoto,
@@ -19,16 +21,17 @@ import {
 function site() {
   const ui = createUi();
   const camera = new FakeCamera();
-  const app = { ui, platform: { camera } };
+  const local = new FakeKeyValueStore();
+  const app = { ui, platform: { camera, local } };
   /** Opens the picker and answers the sheet with the button at `index` (null: the shade). */
-  const take = async (index: number | null, opts?: PhotoOptions) => {
+  const take = async (index: number | null, opts: PhotoOptions = { site: 'addpark:card' }) => {
     const taken = takePhoto(app, opts);
-    await Promise.resolve();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     const sheet = ui.choose.current?.actions;
     ui.choose.answer(index);
     return { result: await taken, sheet };
   };
-  return { ui, camera, take };
+  return { ui, camera, local, app, take };
 }
 
 describe('taking a photo', () => {
@@ -43,7 +46,10 @@ describe('taking a photo', () => {
 
   it('words the library button as the repair form does', async () => {
     const s = site();
-    expect((await s.take(1, { libraryText: FROM_LIBRARY_REPAIR })).sheet).toEqual(['拍照', '相册选择']);
+    expect((await s.take(1, { libraryText: FROM_LIBRARY_REPAIR, site: 'addrepair' })).sheet).toEqual([
+      '拍照',
+      '相册选择',
+    ]);
   });
 
   it.each([
@@ -67,18 +73,40 @@ describe('taking a photo', () => {
     },
   );
 
-  it('a picture taken before the system ended the app comes back on the next add, without the sheet', async () => {
+  it('notes the screen and slot before the pick and forgets them after it', async () => {
     const s = site();
-    s.camera.restored = { kind: 'picked', base64: 'UkVTVE9SRUQ=' };
-    expect(await takePhoto({ ui: s.ui, platform: { camera: s.camera } })).toEqual({
-      kind: 'picked',
-      base64: 'UkVTVE9SRUQ=',
-    });
-    expect(s.ui.choose.current).toBeNull();
-    expect(s.ui.hint.shown).toEqual([PHOTO_RESTORED]);
-    // Only once: the next add opens the sheet.
-    expect((await s.take(0)).sheet).toEqual(['拍照', '从相册选择']);
+    let noted: string | undefined;
+    const pick = s.camera.pick.bind(s.camera);
+    s.camera.pick = async (source) => ((noted = s.local.data.get(PHOTO_SITE_KEY)), pick(source));
+    await s.take(0, { site: 'addpark:card' });
+    expect(noted).toBe('addpark:card');
+    expect(s.local.data.has(PHOTO_SITE_KEY)).toBe(false);
   });
+
+  it.each([
+    ['the slot that asked for it', 'addpark:card', true],
+    ['another slot of that screen', 'addpark:travel', false],
+    ['another screen', 'user:avatar', false],
+  ])(
+    'a picture taken before the system ended the app, asked for by %s: given back without the sheet, or dropped',
+    async (_n, asking, given) => {
+      const s = site();
+      s.local.data.set(PHOTO_SITE_KEY, 'addpark:card');
+      s.camera.restored = { kind: 'picked', base64: 'UkVTVE9SRUQ=' };
+      const shot = await s.take(0, { site: asking });
+      if (given) {
+        expect(shot.result).toEqual({ kind: 'picked', base64: 'UkVTVE9SRUQ=' });
+        expect(shot.sheet).toBeUndefined();
+        expect(s.ui.hint.shown).toEqual([PHOTO_RESTORED]);
+      } else {
+        expect(shot.sheet).toEqual(['拍照', '从相册选择']);
+        expect(shot.result).toEqual({ kind: 'picked', base64: s.camera.base64 });
+        expect(s.ui.hint.shown).toEqual([]);
+      }
+      // Only once, and never to another: the next add, from the slot that asked, opens the sheet.
+      expect((await s.take(0, { site: 'addpark:card' })).sheet).toEqual(['拍照', '从相册选择']);
+    },
+  );
 
   it('a file that holds no readable picture is told in a hint', async () => {
     const s = site();
@@ -95,8 +123,8 @@ describe('taking a photo', () => {
 
   it('refuses a sixth photo before opening the sheet; four still open it', async () => {
     const s = site();
-    expect((await s.take(0, { photoCount: 4 })).result.kind).toBe('picked');
-    expect(await takePhoto({ ui: s.ui, platform: { camera: s.camera } }, { photoCount: 5 })).toEqual({
+    expect((await s.take(0, { photoCount: 4, site: 'addrepair' })).result.kind).toBe('picked');
+    expect(await takePhoto(s.app, { photoCount: 5, site: 'addrepair' })).toEqual({
       kind: 'full',
     });
     expect(s.ui.hint.shown).toEqual([TOO_MANY_PHOTOS]);

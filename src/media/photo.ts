@@ -1,4 +1,5 @@
 import type { Camera, PickResult } from '../platform/camera/types';
+import type { KeyValueStore } from '../platform/kv/types';
 import type { ChooseService, HintService } from '../ui/services';
 
 // Taking or choosing a picture for the photo lists, the vehicle slots, the avatar
@@ -23,10 +24,19 @@ export const PHOTO_RESTORED = '已取回上次拍摄的照片';
 
 export interface PhotoDeps {
   ui: { choose: Pick<ChooseService, 'show'>; hint: Pick<HintService, 'show'> };
-  platform: { camera: Camera };
+  platform: { camera: Camera; local: KeyValueStore };
 }
 
+/**
+ * The screen and slot whose pick is under way, kept on the device: Android may
+ * end the app while the camera is open, and the photo it hands back after the
+ * restart belongs to that slot and no other.
+ */
+export const PHOTO_SITE_KEY = 'photoSite';
+
 export interface PhotoOptions {
+  /** The screen and slot asking ("addpark:cardImg"); a restored photo goes only back to it. */
+  site: string;
   /** The library button's text; "从相册选择" unless told. */
   libraryText?: string;
   /** Photos the list already holds; leave out on single-photo sites. */
@@ -44,21 +54,29 @@ export type PhotoResult =
  * The picker sheet, then the camera or the library. Anything but `picked` needs
  * nothing more from the site: what is to be shown for it has been shown.
  */
-export async function takePhoto(app: PhotoDeps, opts: PhotoOptions = {}): Promise<PhotoResult> {
+export async function takePhoto(app: PhotoDeps, opts: PhotoOptions): Promise<PhotoResult> {
   if (opts.photoCount !== undefined && opts.photoCount >= MAX_PHOTOS) {
     app.ui.hint.show(TOO_MANY_PHOTOS);
     return { kind: 'full' };
   }
-  // The picture taken before the system ended the app is the one the resident meant to add.
-  const restored = app.platform.camera.takeRestored();
+  const { camera, local } = app.platform;
+  // The picture taken before the system ended the app goes back to the slot that
+  // asked for it; asked for by any other, it is dropped.
+  const restored = camera.takeRestored();
   if (restored) {
-    app.ui.hint.show(PHOTO_RESTORED);
-    return restored;
+    const asked = await local.get(PHOTO_SITE_KEY).catch(() => null);
+    await local.remove(PHOTO_SITE_KEY).catch(() => undefined);
+    if (asked === opts.site) {
+      app.ui.hint.show(PHOTO_RESTORED);
+      return restored;
+    }
   }
   const choice = await app.ui.choose.show({ actions: [TAKE_PHOTO, opts.libraryText ?? FROM_LIBRARY] });
   if (choice === null) return { kind: 'dismissed' };
   const source = choice === 0 ? 'camera' : 'library';
-  const picked = await app.platform.camera.pick(source);
+  await local.set(PHOTO_SITE_KEY, opts.site).catch(() => undefined);
+  const picked = await camera.pick(source);
+  await local.remove(PHOTO_SITE_KEY).catch(() => undefined);
   // A cancel says nothing; anything else says why, or the tap would seem lost.
   const hint = pickHint(picked, source);
   if (hint) app.ui.hint.show(hint);

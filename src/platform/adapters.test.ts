@@ -155,4 +155,30 @@ describe('native back action', () => {
     device.started();
     expect(ready).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [
+      'android',
+      [
+        ['DARK', '#e42616'],
+        ['LIGHT', '#ffffff'],
+      ],
+    ],
+    ['ios', [['DARK'], ['LIGHT']]],
+  ] as const)('on %s, sets the status bar for each new look, once', async (platform, want) => {
+    const calls: string[][] = [];
+    const bar = {
+      setStyle: vi.fn(async (o: { style: string }) => void calls.push([o.style])),
+      setBackgroundColor: vi.fn(async (o: { color: string }) => void calls.at(-1)!.push(o.color)),
+    };
+    const device = capacitorDevice(
+      platform,
+      { addListener: vi.fn(), minimizeApp: vi.fn() } as never,
+      undefined,
+      bar,
+    );
+    for (const look of ['light', 'light', 'dark', 'dark'] as const) device.barIcons(look);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(want);
+  });
 });

@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Platform } from './types';
@@ -15,7 +16,7 @@ import { capacitorSecureStore } from './secure/capacitor';
 import { capacitorDevice } from './device/capacitor';
 import { capacitorUpdateServices } from './updates/capacitor';
 import { capacitorCamera } from './camera/capacitor';
-import { capacitorPush } from './push/capacitor';
+import { capacitorPush, pushBuilt } from './push/capacitor';
 import { capacitorNotify } from './notify/capacitor';
 import { capacitorShare } from './share/capacitor';
 import { capacitorBrowser } from './browser/capacitor';
@@ -37,7 +38,10 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
     local: capacitorKeyValueStore(Preferences),
     secure: capacitorSecureStore(SecureStorage),
     // A resource package that never reaches its first screen is rolled back by the plug-in.
-    device: capacitorDevice(platform, AppPlugin, async () => updates.appStarted()),
+    device: capacitorDevice(platform, AppPlugin, async () => updates.appStarted(), {
+      setStyle: (o) => StatusBar.setStyle({ style: o.style === 'DARK' ? Style.Dark : Style.Light }),
+      setBackgroundColor: (o) => StatusBar.setBackgroundColor(o),
+    }),
     updates,
     camera: capacitorCamera(
       {
@@ -50,7 +54,7 @@ export function createCapacitorPlatform(platform: 'android' | 'ios'): Platform {
       },
       (handler) => void AppPlugin.addListener('appRestoredResult', handler).catch(() => undefined),
     ),
-    push: capacitorPush(PushNotifications),
+    push: capacitorPush(PushNotifications, pushBuilt(navigator.userAgent)),
     // No icon-badge plug-in is installed, nor a WeChat one: both report 'unavailable'.
     notify: capacitorNotify(LocalNotifications),
     share: capacitorShare(Share),

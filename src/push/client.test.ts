@@ -12,14 +12,28 @@ async function started(opts: { platform?: 'android' | 'ios' | 'web'; start?: boo
       centres++;
     }
   }
+  const opened: { name: string; params: unknown }[] = [];
+  const recorder = (name: string): PageEntry => ({
+    model: async () =>
+      class extends ScreenModel {
+        override modelParamsReceive(p: unknown) {
+          opened.push({ name, params: p });
+        }
+      },
+  });
   const t = await harness({
-    pages: { sysmessagelist: { model: async () => Centre } satisfies PageEntry },
+    pages: {
+      sysmessagelist: { model: async () => Centre } satisfies PageEntry,
+      infoauth: recorder('infoauth'),
+      bankpay: recorder('bankpay'),
+      myentryguard: recorder('myentryguard'),
+    },
   });
   t.device.platform = opts.platform ?? 'android';
   if (opts.start !== false) await t.app.push.start(t.app);
   const refreshes: unknown[] = [];
   t.app.shell.listenEvent('onrefresh', (p) => refreshes.push(p));
-  return { t, refreshes, centres: () => centres };
+  return { t, refreshes, opened, centres: () => centres };
 }
 
 describe('starting the push client', () => {
@@ -120,7 +134,7 @@ describe('in-app messages', () => {
 describe('registering in the native frame', () => {
   it('registers nothing when the build carries no push configuration, and the start goes on', async () => {
     const { t } = await started({ start: false });
-    (t.app.settings as { NativePush: boolean }).NativePush = false;
+    t.push.configured = false;
     const start = await t.app.push.start(t.app);
     expect(t.push.calls).toEqual([]);
     expect(start.registration).toEqual({ kind: 'unavailable', reason: 'no-plugin' });
@@ -196,16 +210,28 @@ describe('opening a notification', () => {
       },
     ],
   ])(
-    '%s opens the page it names, with its parameters as text; an unknown page opens the centre',
+    '%s opens a page a link may open, with only the parameters it reads; any other page opens the centre',
     async (_n, open) => {
-      const { t } = await started();
-      await open(t, 'estate-resident://open/noticelistdetail?id=7');
+      const { t, opened } = await started();
+      await open(t, 'estate-resident://open/infoauth?areaname=A&floorstr=1&persontype=2&token=x');
       await t.settle();
-      expect(t.stack()).toEqual(['noticelistdetail']);
-      expect(t.app.shell.top!.model).toBeDefined();
-      await open(t, 'estate-resident://open/nosuchpage?id=7');
-      await t.settle();
-      expect(t.stack()).toEqual(['noticelistdetail', 'sysmessagelist']);
+      expect(t.stack()).toEqual(['infoauth']);
+      expect(opened).toEqual([
+        {
+          name: 'infoauth',
+          params: { areaname: 'A', floorstr: '1', persontype: '2' },
+        },
+      ]);
+      for (const hostile of [
+        'estate-resident://open/bankpay?code=X1&hoNum=9-9-901',
+        'estate-resident://open/myentryguard',
+        'estate-resident://open/login',
+        'estate-resident://open/nosuchpage?id=7',
+      ]) {
+        await open(t, hostile);
+        await t.settle();
+      }
+      expect(t.stack()).toEqual(['infoauth', 'sysmessagelist']);
     },
   );
 

@@ -5,7 +5,6 @@ import type { PermissionResult } from '../platform/result';
 import type { Platform } from '../platform/types';
 import type { RegisterResult } from '../platform/push/types';
 import type { AppState, Clock } from '../app/types';
-import type { Settings } from '../shell/settings';
 import type { PageShell } from '../shell/shell';
 
 export interface RegistrationIdSource {
@@ -21,10 +20,9 @@ export interface PushStart {
 /** What the push client reaches: the app context has all of it. */
 export interface PushDeps {
   platform: Pick<Platform, 'push' | 'notify' | 'device'>;
-  settings: Pick<Settings, 'NativePush'>;
   clock: Pick<Clock, 'after'>;
   state: AppState;
-  shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack'>;
+  shell: Pick<PageShell, 'openPage' | 'closeScreen' | 'raiseEvent' | 'stack' | 'top'>;
 }
 
 export class PushClient implements RegistrationIdSource {

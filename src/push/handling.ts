@@ -1,6 +1,6 @@
 import { failed, unavailable } from '../platform/result';
 import type { PushMessage, RegisterResult } from '../platform/push/types';
-import { pageLink } from '../shell/deep-link';
+import { allowedLink, pageLink } from '../shell/deep-link';
 import type { LocalNotice } from '../platform/notify/types';
 import type { PushClient, PushDeps, PushStart } from './client';
 
@@ -86,7 +86,7 @@ export class PushHandler {
 
   /** The native frame registers only where the build carries the push service's configuration. */
   private configured(): boolean {
-    return this.deps.platform.device.platform === 'web' || this.deps.settings.NativePush;
+    return this.deps.platform.push.configured;
   }
 
   /** One registration, given up after the time limit; a later attempt asks the plug-in anew. */
@@ -130,21 +130,28 @@ export class PushHandler {
     const notice = localNotice(this.deps.platform.device.platform, m.text, this.count);
     // Its page goes along, so that opening ours leads where the push would have.
     const link = m.data.link ?? m.data.url ?? '';
-    const shown = pageLink(link) ? { ...notice, extra: { ...notice.extra, link } } : notice;
+    const shown = allowedLink(pageLink(link)) ? { ...notice, extra: { ...notice.extra, link } } : notice;
     // Without permission nothing is shown; the message has still counted.
     void this.deps.platform.notify.show(shown).catch(() => undefined);
   }
 
   /**
    * The resident opened a notification, of the push service or one of ours.
-   * One that names a page opens it; otherwise, with the message centre in
-   * front it reloads in place, or else it opens.
+   * One that names a page a link may open opens it, with the parameters that
+   * page reads (a notification's data is no more trusted than a link);
+   * otherwise, with the message centre in front it reloads in place, or else
+   * it opens.
    */
   notificationOpened(data: Readonly<Record<string, string>> = {}): Promise<void> {
     this.count--;
     void this.deps.platform.notify.setBadge(this.count).catch(() => undefined);
-    const link = pageLink(data.link ?? data.url ?? '');
-    if (link) return this.deps.shell.openPage(link.name, link.params).then(() => undefined);
+    const raw = data?.link ?? data?.url;
+    const link = allowedLink(pageLink(typeof raw === 'string' ? raw : ''));
+    if (link) {
+      const { shell } = this.deps;
+      if (shell.top?.name === link.name) return Promise.resolve();
+      return shell.openPage(link.name, link.params).then(() => undefined);
+    }
     if (this.deps.state.iscurrentpage === 1) {
       this.deps.shell.raiseEvent('onrefresh', {});
       return Promise.resolve();

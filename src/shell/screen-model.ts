@@ -45,6 +45,15 @@ export abstract class ScreenModel {
   modelInactive?(): unknown;
   modelUnLoad?(): unknown;
   /**
+   * The device's back action, before it closes the screen: a screen that has a
+   * pop-over of its own open closes it and answers true.
+   */
+  dismiss?(): boolean;
+
+  /** True while the screen shows a red header under the status bar (its icons are then light). */
+  redHeader?(): boolean;
+
+  /**
    * The pages one tap away from what the screen shows now; their code is
    * fetched ahead while the app is idle, so opening one waits for no network.
    */

@@ -29,13 +29,9 @@ describe('settings', () => {
     if (!r.ok) expect(r.error).toMatch(/\S/);
   });
 
-  it.each([
-    ['absent', {}, false],
-    ['true', { NativePush: true }, true],
-    ['a text is not a yes', { NativePush: 'true' }, false],
-  ])('native push registration, %s, is on only when told so', (_n, extra, on) => {
-    const r = parseSettings({ ServerBaseUrl: 'https://p.test/api/', ...extra }, PAGE);
-    expect(r).toMatchObject({ ok: true, settings: { NativePush: on } });
+  it('leaves push to the native build: a NativePush in the file (a resource package carries it) decides nothing', () => {
+    const r = parseSettings({ ServerBaseUrl: 'https://p.test/api/', NativePush: true }, PAGE);
+    expect(r.ok && Object.hasOwn(r.settings, 'NativePush')).toBe(false);
   });
 
   it.each([

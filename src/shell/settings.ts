@@ -10,12 +10,6 @@ export interface Settings {
   BankPayPageUrl: string;
   /** Address of the version records used by the update check; empty = no records. */
   VersionRecordsUrl: string;
-  /**
-   * The native frame registers with the phone makers' push service. Only a build
-   * that carries that service's configuration may: without it the registration
-   * ends the app on Android. Off unless config.json says `true`.
-   */
-  NativePush: boolean;
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; error: string };
@@ -62,7 +56,6 @@ export function parseSettings(raw: unknown, pageUrl: string): SettingsResult {
     ShareThumbUrl: '',
     BankPayPageUrl: '',
     VersionRecordsUrl: '',
-    NativePush: rec.NativePush === true,
   };
   const errors: string[] = [];
   for (const key of ['SharePageUrl', 'ShareThumbUrl', 'BankPayPageUrl', 'VersionRecordsUrl'] as const) {

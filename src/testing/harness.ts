@@ -18,7 +18,6 @@ export const SETTINGS: Settings = {
   ShareThumbUrl: 'https://property.test/media/share-thumb.png',
   BankPayPageUrl: 'https://bank.test/pay',
   VersionRecordsUrl: 'https://property.test/updates/versions.json',
-  NativePush: true,
 };
 
 // Captured before any test installs fake timers.

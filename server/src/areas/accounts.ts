@@ -8,6 +8,15 @@ import { seedAccounts } from '../seed/accounts.ts';
 export const accounts: Area = {
   name: 'accounts',
   after: ['estate'],
+  schema: [
+    // wrong passwords per client over all numbers: one address spraying many numbers is stopped
+    `CREATE TABLE login_clients (
+       client TEXT PRIMARY KEY,
+       failures INTEGER NOT NULL,
+       window_start INTEGER NOT NULL,
+       locked_until INTEGER NOT NULL DEFAULT 0
+     );`,
+  ],
   seed: seedAccounts,
   routes(api, ctx) {
     authRoutes(api, ctx);

@@ -1,10 +1,13 @@
 import { isIPv4 } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isForwarded } from './proxies.ts';
 
 // The development aids (the SMS outbox, messages from the office, the bank's
 // "paid") hand out what would take over an account. They answer only on this
 // very machine: a client on the loopback address of a server that itself
-// listens only on loopback, so nobody on the network reaches them.
+// listens only on loopback, so nobody on the network reaches them. A request
+// that came through a proxy (or says so) is from somewhere else, whatever
+// address the proxy itself has.
 
 /** 127.0.0.0/8, ::1, or an IPv4 loopback address written as IPv6. */
 export function isLoopback(address: string | undefined): boolean {
@@ -19,7 +22,7 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || isLoopback(host.replace(/^\[(.*)\]$/, '$1'));
 }
 
-/** Makes every route of `scope` answer "not found" unless both ends are loopback. */
+/** Makes every route of `scope` answer "not found" unless both ends are loopback and nothing forwarded it. */
 export function loopbackOnly(scope: FastifyInstance): void {
   scope.addHook('onRequest', loopbackGuard(scope));
 }
@@ -30,8 +33,9 @@ export function loopbackGuard(scope: FastifyInstance) {
     const bound = scope.server.address();
     // A server that is not listening (a test's inject) has only the client to judge.
     const serverLocal = bound === null || typeof bound === 'string' || isLoopback(bound.address);
-    if (serverLocal && isLoopback(request.socket.remoteAddress)) return;
-    request.log.warn({ remoteAddress: request.ip }, 'development route refused off this machine');
+    const forwarded = isForwarded(request);
+    if (serverLocal && !forwarded && isLoopback(request.socket.remoteAddress)) return;
+    request.log.warn({ remoteAddress: request.ip, forwarded }, 'development route refused off this machine');
     return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
   };
 }
@@ -49,4 +53,25 @@ export function devHostProblem(host: string, production: boolean, allowed: boole
     'NODE_ENV=production, or set DEV_ON_NETWORK=1 to start anyway (the development routes ' +
     'then answer nobody).'
   );
+}
+
+/**
+ * Why production must not start with `publicOrigin`, or null. Phones reach the
+ * server only over https; plain http is for this machine alone. Without
+ * PUBLIC_ORIGIN the origin is made from HOST, which must then be loopback too.
+ */
+export function publicOriginProblem(publicOrigin: string | undefined, host: string): string | null {
+  if (publicOrigin === undefined || publicOrigin === '') {
+    if (isLoopbackHost(host)) return null;
+    return `NODE_ENV=production on HOST=${host} needs PUBLIC_ORIGIN, the https origin residents reach it by`;
+  }
+  let url: URL;
+  try {
+    url = new URL(publicOrigin);
+  } catch {
+    return `PUBLIC_ORIGIN must be an origin such as https://property.example.com, got "${publicOrigin}"`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
+  return `PUBLIC_ORIGIN must use https in production (plain http only on this machine), got "${publicOrigin}"`;
 }

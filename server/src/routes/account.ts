@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts';
+import { HASH_BUSY_TEXT } from '../services/hash-gate.ts';
 import { sql } from '../db/statements.ts';
 import { clientOf, residentOf } from '../http/auth.ts';
 import { ok, refuse, type Outcome } from '../http/envelope.ts';
@@ -58,7 +59,7 @@ export async function register(ctx: AppContext, form: CodeForm): Promise<Outcome
   const used = ctx.sms.consume(username, 'register', validCode);
   if (!used.ok) return { ok: false, msg: used.msg };
 
-  const hash = await hashPassword(password);
+  const hash = await ctx.hashes.always(username, () => hashPassword(password));
   try {
     const added = sql(
       db,
@@ -122,7 +123,7 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
       const used = ctx.sms.consume(username, 'resetPassword', validCode);
       if (!used.ok) return refuse(used.msg);
 
-      setPassword(person.id, await hashPassword(password));
+      setPassword(person.id, await ctx.hashes.always(username, () => hashPassword(password)));
       ctx.tokens.endAll(person.id, 'password');
       ctx.loginGuard.clear(username);
       return ok(null, '密码已重置');
@@ -144,12 +145,13 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
       const attempt = ctx.loginGuard.begin(person.mobile, client);
       if (!attempt.ok) return refuse(attempt.msg);
       if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
-      if (!(await verifyPassword(password, person.password_hash)))
-        return refuse(ACCOUNT_TEXT.wrongOldPassword);
+      const matches = await ctx.hashes.run(client, () => verifyPassword(password, person.password_hash));
+      if (matches === null) return refuse(HASH_BUSY_TEXT);
+      if (!matches) return refuse(ACCOUNT_TEXT.wrongOldPassword);
       ctx.loginGuard.succeed(person.mobile, client);
       if (password === newPassword) return refuse(ACCOUNT_TEXT.samePassword);
 
-      setPassword(person.id, await hashPassword(newPassword));
+      setPassword(person.id, await ctx.hashes.always(client, () => hashPassword(newPassword)));
       // Other devices must sign in with the new password; this one carries on.
       ctx.tokens.endAll(person.id, 'password', resident.tokenId);
       return ok(null, '密码修改成功');

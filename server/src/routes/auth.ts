@@ -4,7 +4,8 @@ import { clientOf } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { fields, mobile, password, storedTextOr, type Api } from '../http/schema.ts';
 import { isMobile } from '../services/mobile.ts';
-import { dummyPasswordHash, verifyPassword } from '../services/passwords.ts';
+import { HASH_BUSY_TEXT } from '../services/hash-gate.ts';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../services/passwords.ts';
 
 export const SIGN_IN_TEXT = {
   wrong: '用户名或密码错误',
@@ -42,8 +43,25 @@ export function authRoutes(api: Api, ctx: AppContext): void {
         db,
         'SELECT id, password_hash FROM persons WHERE mobile = ?',
       ).get(mobile);
-      const matches = await verifyPassword(password, person?.password_hash ?? dummyPasswordHash());
+      // An unknown number costs the same hash as a known one, so the answer's time tells nothing.
+      const stored = person?.password_hash ?? dummyPasswordHash();
+      // A resident at an address that proved the number before goes ahead of the strangers.
+      const known = ctx.sms.trusted(mobile, client, ctx.now());
+      const matches = await ctx.hashes.run(client, () => verifyPassword(password, stored), known);
+      if (matches === null) return refuse(HASH_BUSY_TEXT);
       if (!person || !matches) return refuse(SIGN_IN_TEXT.wrong);
+
+      // A hash of an older strength is replaced now that the password is at hand.
+      if (needsRehash(person.password_hash)) {
+        const fresh = await ctx.hashes.run(client, () => hashPassword(password));
+        if (fresh !== null) {
+          sql(db, 'UPDATE persons SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+            fresh,
+            person.id,
+            person.password_hash,
+          );
+        }
+      }
 
       ctx.loginGuard.succeed(mobile, client);
       // This client holds the number: its SMS codes get past the limits strangers can fill.

@@ -7,7 +7,7 @@ import { loopbackGuard } from '../http/loopback.ts';
 import { fields, text, textOr } from '../http/schema.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { bankCodeOwner } from '../services/bank-codes.ts';
-import { formatFen } from '../services/money.ts';
+import { formatFen, shareFen } from '../services/money.ts';
 import { billedFee } from './fees.ts';
 
 // A stand-in for the outside bank's payment-item page, at the address the app's
@@ -194,11 +194,23 @@ ${due.chargeFen === due.owedFen ? '' : `<p class="note" data-testid="bills-total
         const paid = db.transaction(() => {
           const due = dueFor(db, now, code, userInput);
           if (due === null || due.months === 0) return due;
-          sql(
+          // Each month's record keeps its share of what was charged, the discount spread
+          // over the months, so the records add up to the payment.
+          const bills = sql<{ id: number; owed: number }>(
             db,
-            `UPDATE fee_bills SET paid_fen = amount_fen, status = 1, paid_at = ?
-             WHERE house_id = ? AND fee_code = 'fyed' AND status = -1`,
-          ).run(estateTime(now), due.houseId);
+            `SELECT id, amount_fen - paid_fen AS owed FROM fee_bills
+             WHERE house_id = ? AND fee_code = 'fyed' AND status = -1
+             ORDER BY fl_year, fl_month, id`,
+          ).all(due.houseId);
+          const shares = shareFen(
+            due.chargeFen,
+            bills.map((b) => b.owed),
+          );
+          const mark = sql(
+            db,
+            'UPDATE fee_bills SET paid_fen = paid_fen + ?, status = 1, paid_at = ? WHERE id = ?',
+          );
+          bills.forEach((b, i) => mark.run(shares[i]!, estateTime(now), b.id));
           return due;
         })();
         if (paid === null)

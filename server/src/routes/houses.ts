@@ -29,6 +29,7 @@ import {
   type HouseRow,
 } from '../services/houses.ts';
 import { absoluteMedia } from '../services/media.ts';
+import { APPLICATION_WAITING, fileApplication } from '../services/house-applications.ts';
 import { leaveMessage } from '../services/messages.ts';
 import { isMobile, maskMobile } from '../services/mobile.ts';
 import { describeHouse, findPersonById, type HouseView } from '../services/residents.ts';
@@ -62,7 +63,7 @@ export const HOUSE_TEXT = {
 export const NUMBER_TRIES_PER_HOUR = 10;
 const HOUR = 60 * 60 * 1000;
 
-const WAITING = 1;
+const WAITING = APPLICATION_WAITING;
 /** How the house list names a waiting application, apart from the house records' numbers. */
 const APPLICATION_ID = 'apply-';
 /** A house record's number or a waiting application's list id. */
@@ -277,27 +278,14 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
     ).get(personId, house.id, WAITING);
     if (waiting) return refuse(HOUSE_TEXT.waiting);
 
-    const applicant = findPersonById(db, personId)!;
-    const names = houseNames(house.id);
-    db.transaction(() => {
-      sql(
-        db,
-        `INSERT INTO house_applications (person_id, house_id, person_type, name, phone, remark, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(personId, house.id, b.codePersonType, b.name, b.phone, b.remark ?? '', WAITING, ctx.now());
-      for (const owner of owners) {
-        leaveMessage(db, ctx.now(), {
-          personId: owner.person_id,
-          category: 0,
-          title: '房屋绑定申请',
-          content: escapeHtml(
-            `${applicant.nickname}申请以${typeText(b.codePersonType)}身份加入${names.areaName}${names.houseName}，请您审核`,
-          ),
-          template: 'houseAuth',
-          params: { id: owner.id },
-        });
-      }
-    })();
+    fileApplication(db, ctx.now(), {
+      personId,
+      houseId: house.id,
+      personType: b.codePersonType,
+      name: b.name,
+      phone: b.phone,
+      remark: b.remark ?? '',
+    });
     return ok(null, '申请已提交');
   });
 

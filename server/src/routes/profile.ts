@@ -5,7 +5,7 @@ import { clientOf, residentOf, type Resident } from '../http/auth.ts';
 import { ok, refuse, type Envelope, type Outcome } from '../http/envelope.ts';
 import { fields, integer, mobile, optionalStoredText, textOr, type Api } from '../http/schema.ts';
 import { absoluteMedia } from '../services/media.ts';
-import { ownPicture } from '../services/own-uploads.ts';
+import { makePublic, ownPicture } from '../services/own-uploads.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
 import { referralCode } from './access.ts';
@@ -131,6 +131,7 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
         `UPDATE persons SET mobile = @mobile, cid = @cid, name = @name, code_sex = @code_sex,
            nickname = @nickname, nickimg = @nickimg WHERE id = @id`,
       ).run({ ...columns.value, mobile: body.username, id: person.id });
+      makePublic(db, columns.value.nickimg);
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
         return refuse(PROFILE_TEXT.phoneTaken);
@@ -176,6 +177,8 @@ export function profileRoutes(api: Api, ctx: AppContext): void {
     const stored = avatarOf(person, body.nickimg ?? '');
     if (stored === null) return refuse(PROFILE_TEXT.badNickimg);
     sql(db, 'UPDATE persons SET nickimg = ? WHERE id = ?').run(stored, person.id);
+    // Others see an avatar beside the resident's comments: public from now on.
+    makePublic(db, stored);
     return ok(null, '修改成功');
   };
 

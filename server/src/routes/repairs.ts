@@ -20,7 +20,7 @@ import { readPage } from './paging.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../services/fee-kinds.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { absoluteMedia } from '../services/media.ts';
-import { ownPicture, uploadId } from '../services/own-uploads.ts';
+import { makePublic, ownPicture, uploadId } from '../services/own-uploads.ts';
 import { formatFen } from '../services/money.ts';
 import { currentHouse, describeHouse } from '../services/residents.ts';
 import { nextOrderId, orderNumber, STEP_NAME } from '../seed/repairs.ts';
@@ -273,6 +273,7 @@ export function repairRoutes(api: Api, ctx: AppContext): void {
           time,
         );
         addStep(db, orderId, STATUS.waiting, time);
+        makePublic(db, photos.value);
       })();
       return ok();
     },
@@ -433,6 +434,7 @@ function adviceRoutes(api: Api, ctx: AppContext): void {
         `INSERT INTO advices (person_id, code_advice_type, advice_content, img, status, gmt_create)
          VALUES (?, ?, ?, ?, 1, ?)`,
       ).run(personId, b.codeAdviceType, b.adviceContent ?? '', photos.value, estateTime(ctx.now()));
+      makePublic(db, photos.value);
       return ok();
     },
   );

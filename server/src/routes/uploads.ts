@@ -9,7 +9,7 @@ import { residentOf } from '../http/auth.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { fields, text, type Api } from '../http/schema.ts';
 import { readJpeg } from '../services/jpeg.ts';
-import { isPrivateUpload } from '../services/own-uploads.ts';
+import { isPrivateUpload, UPLOAD_PRIVACY } from '../services/own-uploads.ts';
 
 export const UPLOAD_TEXT = {
   notPicture: '图片格式错误',
@@ -36,11 +36,6 @@ const JPEG_TYPE = 'image/jpeg';
 /** Whole base64: groups of four, padding only at the end. */
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const NAME = /^[0-9a-f]{32}$/;
-
-/** The address an uploaded picture is served at; records carry it unchanged. */
-export function uploadUrl(origin: string, id: string): string {
-  return `${origin}/media/uploads/${id}`;
-}
 
 /** Where a database file keeps its uploaded pictures: a folder beside it. */
 export function uploadsBeside(dbFile: string): string {
@@ -117,17 +112,17 @@ export function uploadRoutes(api: Api, ctx: AppContext): void {
     const file = fileOf(ctx.uploadsDir, id);
     writeFileSync(file, checked.picture, { flag: 'wx' });
     try {
-      sql(db, 'INSERT INTO upload_files (id, person_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
-        id,
-        personId,
-        checked.picture.length,
-        ctx.now(),
-      );
+      // Private until a record takes it: it may show an identity card.
+      sql(
+        db,
+        'INSERT INTO upload_files (id, person_id, bytes, created_at, private) VALUES (?, ?, ?, ?, ?)',
+      ).run(id, personId, checked.picture.length, ctx.now(), UPLOAD_PRIVACY.unclaimed);
     } catch (err) {
       unlinkSync(file);
       throw err;
     }
-    return ok(uploadUrl(ctx.publicOrigin, id));
+    // The form shows it through a signed address, like a vehicle record's papers.
+    return ok(ctx.publicOrigin + ctx.mediaSigner.sign(`/media/uploads/${id}`));
   });
 }
 

@@ -21,7 +21,7 @@ export const DEMO_ACCOUNTS = {
     mobile: '13800000001',
     password: DEMO_PASSWORD,
     nickname: '张先生',
-    note: '已认证业主（康泰花园 1号楼1单元101），物业费已缴清',
+    note: '已认证业主（康泰花园 1号楼1单元101），物业费已缴清，报修单各状态齐全，有一份待审核的房屋绑定申请',
   },
   /** registered, no house yet */
   noHouse: {

@@ -1,9 +1,10 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
+import { fileApplication } from '../services/house-applications.ts';
 import { bindHouse } from '../services/houses.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { seededAt } from './calendar.ts';
+import { demoInstant, seededAt } from './calendar.ts';
 import { houseId } from './estate.ts';
 
 // Residents around the houses: an owner of houses in two communities, and one whose
@@ -26,6 +27,9 @@ export const HOUSE_DEMO = {
     note: '已申请加入康泰花园 1号楼1单元101，待业主审核',
   },
 } as const satisfies Record<string, DemoAccount>;
+
+/** The evening before the demo was written: the newest thing waiting for the owner. */
+const APPLIED_AT = '2026-11-30 19:40:00';
 
 const hashes = new Map<string, string>();
 function demoHash(a: DemoAccount): string {
@@ -61,16 +65,14 @@ export function seedHouses(db: Db): void {
 
   if (!taken(HOUSE_DEMO.applicant)) {
     const liu = person(HOUSE_DEMO.applicant, '1');
-    sql(
-      db,
-      `INSERT INTO house_applications (person_id, house_id, person_type, phone, remark, status, created_at)
-       VALUES (?, ?, '3', ?, ?, 1, ?)`,
-    ).run(
-      liu,
-      houseId(db, '康泰花园', '1-1-101'),
-      HOUSE_DEMO.applicant.mobile,
-      `租住${DEMO_ACCOUNTS.paidOwner.nickname}的房屋，申请绑定`,
-      seededAt(),
-    );
+    // Filed as in the app, so the owner finds "房屋绑定申请" among the messages.
+    fileApplication(db, demoInstant(APPLIED_AT), {
+      personId: liu,
+      houseId: houseId(db, '康泰花园', '1-1-101'),
+      personType: '3',
+      name: '',
+      phone: HOUSE_DEMO.applicant.mobile,
+      remark: `租住${DEMO_ACCOUNTS.paidOwner.nickname}的房屋，申请绑定`,
+    });
   }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './accounts.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
 import { demoAt, seededAt } from './calendar.ts';
 import { communityId, houseId } from './estate.ts';
 
@@ -14,7 +14,12 @@ import { communityId, houseId } from './estate.ts';
  * questionnaire journey signs in as her, apart from the residents other
  * journeys change.
  */
-export const POLL_RESIDENT = { mobile: '13800000006', password: DEMO_PASSWORD, nickname: '钱女士' } as const;
+export const POLL_RESIDENT = {
+  mobile: '13800000006',
+  password: DEMO_PASSWORD,
+  nickname: '钱女士',
+  note: '已认证家属（康泰花园 2号楼1单元302），问卷调查与投票的演示数据',
+} as const satisfies DemoAccount;
 const POLL_RESIDENT_HOUSE = '2-1-302';
 
 // Hashing is slow on purpose; the tests seed many databases in one process.

@@ -14,8 +14,8 @@ import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 // the development password get the configured one, or are locked: no password
 // opens them. Their rows stay, since the estate's records name them.
 
-/** Every resident the demo data seeds. */
-export const SEEDED_RESIDENTS: readonly Pick<DemoAccount, 'mobile'>[] = [
+/** Every resident the demo data seeds, by number: the accounts the start banner names. */
+export const SEEDED_RESIDENTS: readonly DemoAccount[] = [
   ...Object.values(DEMO_ACCOUNTS),
   ...Object.values(HOUSE_DEMO),
   FEES_PAYER,
@@ -23,7 +23,7 @@ export const SEEDED_RESIDENTS: readonly Pick<DemoAccount, 'mobile'>[] = [
   REPAIRS_RESIDENT,
   POLL_RESIDENT,
   PARKING_DRIVER,
-];
+].sort((a, b) => a.mobile.localeCompare(b.mobile));
 
 /** Stored instead of a hash: no password verifies against it. */
 export const LOCKED_PASSWORD = 'locked:demo';

@@ -29,3 +29,23 @@ export function parseYuan(value: unknown): number | null {
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
+
+/**
+ * `totalFen` shared over parts in proportion to `weights` (each ≥ 0), in whole fen
+ * that add up to `totalFen` exactly: each part is the step of the rounded-down
+ * running share, so the odd fen fall where the running total crosses them.
+ */
+export function shareFen(totalFen: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0);
+  if (sum <= 0) return weights.map((_w, i) => (i === weights.length - 1 ? totalFen : 0));
+  let running = 0;
+  let given = 0;
+  return weights.map((w) => {
+    running += w;
+    // Integers well below 2^53: the product is exact.
+    const upTo = Math.floor((totalFen * running) / sum);
+    const part = upTo - given;
+    given = upTo;
+    return part;
+  });
+}

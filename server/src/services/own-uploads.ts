@@ -5,7 +5,12 @@ import type { MediaSigner } from './media-signing.ts';
 
 // Which pictures a record may name: only the resident's own uploads (or what
 // the record already holds), never someone else's picture or an address that
-// names none. Pictures of identity papers are kept private once a record holds them.
+// names none. A new upload is private (served by signed addresses only) until
+// a record that shows it to others takes it: a picture of an identity paper is
+// never public, not even in the moments before its vehicle record is saved.
+
+/** `private` of an upload: shown by its plain address, kept private for good, private until a record takes it. */
+export const UPLOAD_PRIVACY = { public: 0, private: 1, unclaimed: 2 } as const;
 
 const UPLOAD_PATH = /^\/media\/uploads\/([0-9a-f]{32})$/;
 
@@ -63,12 +68,29 @@ export function keepPrivate(db: Db, paths: readonly string[]): void {
   }
 }
 
+/**
+ * Uploads a saved record shows by their plain address (repair and suggestion
+ * photos, an avatar): public from now on, unless an identity paper holds them.
+ * `paths` may be joined with ";".
+ */
+export function makePublic(db: Db, paths: string): void {
+  for (const path of paths.split(';')) {
+    const id = uploadId(path);
+    if (id === null) continue;
+    sql(db, 'UPDATE upload_files SET private = ? WHERE id = ? AND private = ?').run(
+      UPLOAD_PRIVACY.public,
+      id,
+      UPLOAD_PRIVACY.unclaimed,
+    );
+  }
+}
+
 /** Whether an upload may be served only by a signed address. */
 export function isPrivateUpload(db: Db, id: string): boolean {
   return (
     sql(
       db,
-      'SELECT 1 FROM upload_files WHERE id = @id AND private = 1 UNION ALL SELECT 1 FROM uploads WHERE id = @id AND private = 1',
+      'SELECT 1 FROM upload_files WHERE id = @id AND private != 0 UNION ALL SELECT 1 FROM uploads WHERE id = @id AND private != 0',
     ).get({ id }) !== undefined
   );
 }

@@ -108,7 +108,7 @@ export class SmsService {
   }
 
   /** Whether `client` proved it holds `phone` lately: it used a code of it, or signed in with it. */
-  private trusted(phone: string, client: string, at: number): boolean {
+  trusted(phone: string, client: string, at: number): boolean {
     return (
       sql(this.db, 'SELECT 1 FROM sms_trust WHERE phone = ? AND client = ? AND at > ?').get(
         phone,

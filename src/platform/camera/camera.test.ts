@@ -192,7 +192,7 @@ describe('Capacitor camera', () => {
     expect(p.getPhoto.mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({
         source: 'CAMERA',
-        allowEditing: true,
+        allowEditing: false,
         resultType: 'base64',
         width: 250,
         height: 250,

@@ -84,7 +84,9 @@ export function capacitorCamera(
       try {
         const photo = await plugin.getPhoto({
           quality: 100,
-          allowEditing: true,
+          // Many Android phones have no app for the edit step ("Unable to edit image"),
+          // and the photo is lost there: the picture is taken as it is.
+          allowEditing: false,
           resultType: 'base64',
           source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
           width: PHOTO_MAX_SIDE,

@@ -21,6 +21,11 @@ export class FakeDevice implements Device {
     this.backgrounded++;
   }
   started() {}
+  /** Each look asked for, in order. */
+  readonly bars: string[] = [];
+  barIcons(look: 'light' | 'dark') {
+    this.bars.push(look);
+  }
   pressBack() {
     this.handler?.();
   }

@@ -2,6 +2,8 @@ import type { Unsubscribe } from '../result';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
+export type BarLook = 'light' | 'dark';
+
 export interface Device {
   readonly platform: DevicePlatform;
   /** Subscribes to the device's or browser's back action; returns its end. */
@@ -12,4 +14,10 @@ export interface Device {
   background(): void;
   /** The app has shown its first screen (a new resource package proved that it starts). */
   started(): void;
+  /**
+   * The status bar's icons for the screen in front: 'light' over a red header,
+   * 'dark' over a white title bar (the page lies under the bar on Android 15 and
+   * later, where the bar has no colour of its own).
+   */
+  barIcons(look: BarLook): void;
 }

@@ -20,5 +20,7 @@ export function webDevice(win: Window): Device {
     onUrlOpen: () => () => undefined,
     background() {},
     started() {},
+    // A browser's own bars are not the page's to colour.
+    barIcons() {},
   } satisfies Device;
 }

@@ -10,6 +10,7 @@ function setup(hide: () => Promise<void> = () => Promise.resolve()) {
     onUrlOpen: vi.fn(),
     background: vi.fn(),
     started: vi.fn(),
+    barIcons: vi.fn(),
   };
   const splash = { hide: vi.fn(hide) };
   const wrapped = hidingSplash(device, splash, (ms, fn) => timers.push({ ms, fn }), 8000);

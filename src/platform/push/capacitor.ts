@@ -40,7 +40,19 @@ export function pushMessage(n: PushSchema): PushMessage {
   };
 }
 
-export function capacitorPush(plugin: PushNotificationsPlugin): PushService {
+/**
+ * What the native projects append to the web view's user agent when the build
+ * carries the push service's configuration (capacitor.config.ts, written into
+ * the native project by `cap sync`; a resource package cannot change it).
+ */
+export const PUSH_BUILD_MARK = 'EstateResidentPush';
+
+/** True when the native build that runs the page says it carries the push configuration. */
+export function pushBuilt(userAgent: string): boolean {
+  return userAgent.split(/\s+/).includes(PUSH_BUILD_MARK);
+}
+
+export function capacitorPush(plugin: PushNotificationsPlugin, configured = false): PushService {
   const registered = new Listeners<string>();
   // Each request waits for the next answer of the plug-in; none keeps a later
   // one from asking again (the plug-in may never answer at all).
@@ -64,6 +76,7 @@ export function capacitorPush(plugin: PushNotificationsPlugin): PushService {
       throw e;
     }));
   return {
+    configured,
     async requestPermission() {
       try {
         let state = (await plugin.checkPermissions()).receive;

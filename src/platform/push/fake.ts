@@ -4,6 +4,8 @@ import type { PushMessage, PushService, RegisterResult } from './types';
 /** A push service for tests: calls recorded, outcomes scripted, events raised by hand. */
 export class FakePush implements PushService {
   readonly calls: ('requestPermission' | 'register')[] = [];
+  /** The build carries the push configuration. */
+  configured = true;
   /** The resident's answer to every permission request. */
   permission: 'granted' | 'refused' | 'unavailable' = 'granted';
   /** The ID a registration delivers. */

@@ -27,6 +27,7 @@ export function lazyPush(load: () => Promise<PushService>): PushService {
     ));
   const none = () => unavailable('unsupported');
   return {
+    configured: true,
     requestPermission: () => service().then((s) => s.requestPermission(), none),
     register: () => service().then((s) => s.register(), none),
     onRegistered: (handler) => registered.add(handler),

@@ -22,6 +22,12 @@ export interface PushMessage {
 
 /** The push service's client on the device. */
 export interface PushService {
+  /**
+   * The installed build carries the push service's configuration, as the native
+   * build itself says (never a file that a resource package could replace);
+   * without it no registration is tried, since on Android it ends the app.
+   */
+  readonly configured: boolean;
   /** Asks the resident, where not yet decided, to allow notifications from the push service. */
   requestPermission(): Promise<PermissionResult>;
   /** Registers the device with the push service; completes with the registration ID. */

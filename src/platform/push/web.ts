@@ -71,6 +71,7 @@ export function webPush(env?: WebPushEnv): PushService {
   if (!env) {
     const none = unavailable('not-in-browser');
     return {
+      configured: true,
       requestPermission: async () => none,
       register: async () => none,
       onRegistered: () => () => undefined,
@@ -191,6 +192,7 @@ export function webPush(env?: WebPushEnv): PushService {
   }
 
   return {
+    configured: true,
     // The channel asks nothing of the resident; showing notifications is the notifier's permission.
     requestPermission: async () => GRANTED,
     register() {

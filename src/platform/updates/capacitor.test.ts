@@ -68,6 +68,16 @@ describe('Capacitor update services', () => {
     expect(p.liveUpdate.downloadBundle).not.toHaveBeenCalled();
   });
 
+  it('tell the frame the start worked once the first screen is drawn, whether or not anyone asks', async () => {
+    const { p, s } = plugins();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.liveUpdate.ready).not.toHaveBeenCalled();
+    (s as unknown as { appStarted(): void }).appStarted();
+    (s as unknown as { appStarted(): void }).appStarted();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.liveUpdate.ready).toHaveBeenCalledOnce();
+  });
+
   it('tell how the start went only once the app has started, from the result of ready()', async () => {
     const { p, res, s } = plugins();
     vi.mocked(p.liveUpdate.ready).mockResolvedValueOnce({
@@ -131,6 +141,7 @@ describe('Capacitor update services', () => {
     expect(p.fetch).toHaveBeenCalledWith('https://updates.test/v.json', {
       cache: 'no-store',
       redirect: 'error',
+      signal: expect.any(AbortSignal),
     });
 
     const down = plugins({ fetch: (async () => new Response('no', { status: 500 })) as typeof fetch });

@@ -51,6 +51,9 @@ function safeUrl(text: string): string {
 
 const HEX_SHA256 = /^[0-9a-f]{64}$/;
 
+/** A records fetch that takes longer is given up: the check then does nothing this start. */
+export const RECORDS_LIMIT_MS = 15_000;
+
 /**
  * `appStarted` is called once the first screen is drawn: only then is the frame
  * told that the package it started from works (else it goes back after its time).
@@ -60,7 +63,17 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
     (await p.liveUpdate.getDownloadedBundles()).bundleIds.includes(bundleId);
   let reportStarted!: () => void;
   const started = new Promise<void>((r) => (reportStarted = r));
-  let report: Promise<StartReport> | undefined;
+  // Told as soon as the first screen is drawn, on every start and whatever the
+  // update check does: a frame not told in time goes back from a working package.
+  const report: Promise<StartReport> = started
+    .then(() => p.liveUpdate.ready())
+    .then(
+      (r) => ({
+        rollback: r.rollback === true,
+        rolledBack: r.rollback ? (r.previousBundleId ?? null) : null,
+      }),
+      () => ({ rollback: false, rolledBack: null }),
+    );
 
   return {
     app: {
@@ -89,16 +102,7 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
         );
       },
       startReport() {
-        // Asked for at once, the report comes once the app has started.
-        return (report ??= started
-          .then(() => p.liveUpdate.ready())
-          .then(
-            (r) => ({
-              rollback: r.rollback === true,
-              rolledBack: r.rollback ? (r.previousBundleId ?? null) : null,
-            }),
-            () => ({ rollback: false, rolledBack: null }),
-          ));
+        return report;
       },
       async exit() {
         // iOS does not let an app end itself; reloading starts it from the new package all the same.
@@ -107,7 +111,10 @@ export function capacitorUpdateServices(p: CapacitorUpdatePlugins): UpdateServic
       },
     },
     async records(url) {
-      const res = await p.fetch(safeUrl(url), { cache: 'no-store', redirect: 'error' });
+      // Older web views have no AbortSignal.timeout: they fetch without the limit.
+      const limit =
+        typeof AbortSignal.timeout === 'function' ? { signal: AbortSignal.timeout(RECORDS_LIMIT_MS) } : {};
+      const res = await p.fetch(safeUrl(url), { cache: 'no-store', redirect: 'error', ...limit });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       return (await res.json()) as unknown;
     },

@@ -87,9 +87,11 @@ export async function home(
     stored?: typeof SIGNED_IN | object;
     /** Runs before the home screen opens (to hold an answer, say). */
     before?: (t: Harness) => void;
+    /** More pages to record beside the home screen's own. */
+    pages?: PageName[];
   } = {},
 ) {
-  const { opened, pages } = recordingPages(TARGETS);
+  const { opened, pages } = recordingPages([...new Set([...TARGETS, ...(opts.pages ?? [])])]);
   const t = await harness({ stored: opts.stored ?? SIGNED_IN, pages });
   t.server.answer(GRID, opts.gridReply ?? ok(opts.grid ?? [entry(), entry()]));
   const areaName = 'areaName' in opts ? opts.areaName : '广东省 深圳市 康泰花园';

@@ -265,6 +265,18 @@ export class MainModel extends ScreenModel {
     this.state.popover = false;
   }
 
+  /** The home and "我的" panels have the red header; the service panel a white one. */
+  override redHeader(): boolean {
+    return this.state.index !== 'service';
+  }
+
+  /** The back action closes the verification prompt first. */
+  override dismiss(): boolean {
+    if (!this.state.popover) return false;
+    this.state.popover = false;
+    return true;
+  }
+
   popoverConfirm(): Promise<void> {
     this.state.popover = false;
     return this.go('selectcommunity');

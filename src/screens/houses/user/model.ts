@@ -129,7 +129,7 @@ export class UserModel extends ScreenModel {
   }
 
   async avatarClick(): Promise<void> {
-    const photo = await takePhoto(this.app);
+    const photo = await takePhoto(this.app, { site: 'user:avatar' });
     if (photo.kind !== 'picked') return;
     // No overlay covers the upload, so a second picture may be picked meanwhile:
     // the later pick decides, whatever order the answers arrive in.

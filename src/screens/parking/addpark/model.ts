@@ -155,7 +155,7 @@ export class AddParkModel extends ScreenModel {
   slotClick(slot: Slot): Promise<void> {
     if (this.locked) return Promise.resolve();
     return this.exclusive(this.photo, async () => {
-      const photo = await takePhoto(this.app);
+      const photo = await takePhoto(this.app, { site: `addpark:${slot}` });
       if (photo.kind !== 'picked') return;
       this.overlay(UPLOADING);
       const answer = await this.app.api.call(mediaApi.upload, { base64: uploadPayload(photo.base64) });

@@ -19,7 +19,10 @@ export class AddAdviceModel extends ScreenModel {
     busy: false,
   });
   readonly typeData = new ListTable<CodeTableEntry>();
-  readonly photos = new PhotoList({ app: this.app, handle: (a, h) => this.handle(a, h) });
+  readonly photos = new PhotoList(
+    { app: this.app, handle: (a, h) => this.handle(a, h) },
+    { site: 'addadvice' },
+  );
 
   override nearby(): PageName[] {
     return ['historylist'];

@@ -55,7 +55,7 @@ export class AddRepairModel extends ScreenModel {
   readonly servicetypeData = new ListTable<Tile>();
   readonly photos = new PhotoList(
     { app: this.app, handle: (a, h) => this.handle(a, h) },
-    { libraryText: FROM_LIBRARY_REPAIR },
+    { libraryText: FROM_LIBRARY_REPAIR, site: 'addrepair' },
   );
 
   override nearby(): PageName[] {

@@ -14,7 +14,7 @@ export class CommunityRemarkModel extends ScreenModel {
   /** The attachment area's add button: the pop-over of pictures and videos. */
   async addClick(): Promise<void> {
     const choice = await this.app.ui.choose.show({ actions: [ATTACH.picture, ATTACH.video] });
-    if (choice === 0) await takePhoto(this.app);
+    if (choice === 0) await takePhoto(this.app, { site: 'communityremark' });
     else if (choice === 1) await this.app.platform.camera.pickVideo();
     // Whatever was picked is dropped.
   }
