@@ -77,6 +77,35 @@ const resourceBundle: Plugin = {
   },
 };
 
+/** The chunks of a build by file name, and a chunk's file with all it imports. */
+function chunkGraph(bundle: Rollup.OutputBundle) {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+  const closure = (file: string, into: Set<string> = new Set()): Set<string> => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const i of chunks.get(file)?.imports ?? []) closure(i, into);
+    return into;
+  };
+  return { chunks, closure };
+}
+
+/**
+ * What the first screen needs: the page's own chunk with its imports (`start`),
+ * and the app proper (boot.ts, imported once the first request is out) with
+ * what it adds to them (`boot`).
+ */
+function firstScreen(bundle: Rollup.OutputBundle, entry: string) {
+  const { chunks, closure } = chunkGraph(bundle);
+  const start = closure(entry);
+  const bootChunk = [...start]
+    .flatMap((f) => chunks.get(f)?.dynamicImports ?? [])
+    .map((f) => chunks.get(f))
+    .find((c) => c?.facadeModuleId?.endsWith('/src/boot.ts'));
+  const boot = bootChunk ? [...closure(bootChunk.fileName)].filter((f) => !start.has(f)) : [];
+  return { chunks, closure, start, boot };
+}
+
 // The files each page needs beyond the first screen's, written into the app's
 // pages as a JSON data block (never run, so no script for the page's policy):
 // the app fetches them ahead of a tap without running them, and a tap asks
@@ -89,15 +118,10 @@ const pageFiles: Plugin = {
     order: 'post',
     handler(_html, ctx) {
       if (!ctx.bundle || !ctx.chunk || !/\/(index|app)\.html$/.test(ctx.filename)) return;
-      const chunks = new Map<string, Rollup.OutputChunk>();
-      for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
-      const closure = (file: string, into: Set<string>): Set<string> => {
-        if (into.has(file)) return into;
-        into.add(file);
-        for (const i of chunks.get(file)?.imports ?? []) closure(i, into);
-        return into;
-      };
-      const start = closure(ctx.chunk.fileName, new Set());
+      const first = firstScreen(ctx.bundle, ctx.chunk.fileName);
+      const { chunks } = first;
+      const closure = (file: string, into: Set<string>) => first.closure(file, into);
+      const start = new Set([...first.start, ...first.boot]);
       const files: string[] = [];
       const index = new Map<string, number>();
       const need = (file: string, list: number[]) => {
@@ -131,6 +155,34 @@ const pageFiles: Plugin = {
   },
 };
 
+// The start chunk only reads the stored login and sends the first screen's
+// request; the rest of the app (boot.ts and what it imports) is asked for with
+// the page, so that it is in by the time the request is out, and run then.
+const bootPreload: Plugin = {
+  name: 'boot-preload',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      if (!ctx.bundle || !ctx.chunk) return;
+      const { chunks, boot: files } = firstScreen(ctx.bundle, ctx.chunk.fileName);
+      const css = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+      return [
+        ...css.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: '', href: `./${href}` },
+          injectTo: 'head' as const,
+        })),
+        ...files.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${href}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -142,7 +194,7 @@ export default defineConfig({
     // The version of the resources built into the native app (the update check compares with it).
     __BUNDLE_VERSION__: JSON.stringify(bundleVersion),
   },
-  plugins: [vue(), devConfig, pageFiles, precompress, resourceBundle],
+  plugins: [vue(), devConfig, pageFiles, bootPreload, precompress, resourceBundle],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',

@@ -1,19 +1,24 @@
 // Benchmark of the app: builds it and its peers, serves them with the stand-in
 // server, and measures in Chromium (phone viewport, 4x CPU slowdown):
-// - the start: navigation to a drawn grid, and gzip bytes of JS and CSS loaded
-//   by then, for a static page of the same grid, its peers (a plain script,
-//   bare Vue, Vue + Vant: scripts/bench-pages/) and the app from index.html and
-//   app.html, every page once per round;
+// - the start: navigation to the grid's last label, and gzip bytes of JS and
+//   CSS loaded by then, for a static page of the same grid, its peers (a plain
+//   script, bare Vue, Vue + Vant: scripts/bench-pages/) and the app from
+//   index.html and app.html, every page once per round, each load in a fresh
+//   browser context on an empty cache, at 150 ms latency and at none;
 // - the first tap of a start, right after the grid and after idle, on a warm
-//   and an empty cache, and page opens along a few roads (150 ms latency);
+//   and an empty cache; page opens from the grid after idle and along a few
+//   roads (150 ms latency). Taps are touches at the control's position, so
+//   they land wherever the browser's hit test says;
 // - the notice list grown to 2 000 rows: each append, and frames while scrolling;
 // - the comment list of a notice with 250 000 comments beside a fresh notice's;
 // - the notice detail drawn after its answer.
-// BENCH_AGAINST=<checkout> measures another build beside this one.
+// BENCH_AGAINST=<checkout>[,<checkout>…] measures other builds beside this one,
+// in the same rounds (their app only: starts, grid opens and, with
+// BENCH_TAPS_AGAINST=1, first taps).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -23,23 +28,35 @@ import { ICONS } from '../src/ui/icons';
 const PORT = Number(process.env.BENCH_PORT ?? 18095);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-/** Another checkout (the build before a change, say) measured beside this one in the same rounds. */
-const AGAINST = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : undefined;
+/** Other checkouts (the builds before a change, say) measured beside this one in the same rounds. */
 const AGAINST_PORT = Number(process.env.BENCH_AGAINST_PORT ?? PORT + 1);
-const AGAINST_ORIGIN = `http://127.0.0.1:${AGAINST_PORT}`;
+const AGAINSTS = (process.env.BENCH_AGAINST ?? '')
+  .split(',')
+  .map((x) => x.trim())
+  .filter(Boolean)
+  .map((dir, i) => ({
+    dir: resolve(dir),
+    name: basename(resolve(dir)),
+    origin: `http://127.0.0.1:${AGAINST_PORT + i}`,
+    port: AGAINST_PORT + i,
+  }));
 /** The parts to run (all by default): starts, taps, opens, list, comments, detail. */
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? 'starts,taps,opens,list,comments,detail').split(',').map((x) => x.trim()),
 );
+/** The latencies the starts are measured at. */
+const START_LATENCIES = (process.env.BENCH_LATENCIES ?? '150,0').split(',').map(Number);
 const RESIDENT = { mobile: '13800000001', password: 'demo1234' };
 /** The peers' own resident (same grid): a sign-in ends the resident's other logins. */
 const PEER = { mobile: '13800000003', password: 'demo1234' };
-/** How long a measured load is left alone before its figures are read. */
-const SETTLE_MS = 2500;
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 5);
 const LATENCY_MS = 150;
 /** No request in flight for this long (and an idle callback) counts as idle. */
 const IDLE_MS = 700;
+/** "After idle": at least this long after the grid, and no request in flight. */
+const IDLE_AFTER_GRID_MS = 5000;
+/** A tap whose page is not drawn within this long is a lost tap. */
+const TAP_WAIT_MS = 8000;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -59,8 +76,11 @@ async function waitForServer(origin: string): Promise<void> {
   throw new Error('server did not start');
 }
 
-/** The same grid as plain HTML with inline SVG, no script; resolves with the token it signed in with. */
-async function writeStaticPage(): Promise<string> {
+/**
+ * The same grid as plain HTML with inline SVG, no script; resolves with the
+ * token it signed in with and the number of entries of the grid.
+ */
+async function writeStaticPage(): Promise<{ token: string; entries: number }> {
   const login = await (
     await fetch(`${ORIGIN}/api/app/personlogin`, {
       method: 'POST',
@@ -71,7 +91,8 @@ async function writeStaticPage(): Promise<string> {
   const grid = await (
     await fetch(`${ORIGIN}/api/app/getGridModels?serviceType=&_=1`, { headers: { token: login.data.token } })
   ).json();
-  const entries = (grid.data as { mname: string; icon: string; iconColor: string }[])
+  const list = grid.data as { mname: string; icon: string; iconColor: string }[];
+  const entries = list
     .map(
       (e) =>
         `<li data-testid="grid-entry"><span style="background:${e.iconColor || '#e62818'}"><svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="1.8"><path d="${ICONS[e.icon] ?? ICONS.dot}"/></svg></span>${e.mname}</li>`,
@@ -81,13 +102,17 @@ async function writeStaticPage(): Promise<string> {
     'dist/bench-static.html',
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>grid</title><style>body{margin:0;font-family:sans-serif}ul{display:grid;grid-template-columns:repeat(4,1fr);gap:16px 0;list-style:none;margin:0;padding:16px 0}li{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:13px}li span{display:flex;align-items:center;justify-content:center;width:44px;height:44px;border-radius:50%}</style></head><body><h1 style="text-align:center;font-size:17px">首页</h1><ul>${entries}</ul></body></html>`,
   );
-  return login.data.token as string;
+  return { token: login.data.token as string, entries: list.length };
 }
 
-// Stamps when the grid is first in the document. The time is counted from the
-// navigation that started the load, also when a start page forwards to
-// another document (the run's number travels in the address).
-const OBSERVER = `
+/**
+ * Stamps when the grid's last label is in the document (all `entries` of it,
+ * the last one with its text), and tells the bench through `__benchShown`, so
+ * that nothing probes the page while it loads. The time is counted from the
+ * navigation that started the load, also when a start page forwards to
+ * another document (the run's number travels in the address).
+ */
+const observer = (entries: number) => `
   (() => {
     const run = new URLSearchParams(location.search).get('benchrun');
     if (run) {
@@ -96,11 +121,13 @@ const OBSERVER = `
       window.__benchSince = performance.timeOrigin - Number(sessionStorage.getItem(key));
     }
     const seen = () => {
-      if (window.__gridShownAt === undefined && document.querySelector('[data-testid="grid-entry"]')) {
-        window.__gridShownAt = performance.now();
-      }
+      if (window.__gridShownAt !== undefined) return;
+      const all = document.querySelectorAll('[data-testid="grid-entry"]');
+      if (all.length < ${entries} || all[${entries} - 1].textContent.trim() === '') return;
+      window.__gridShownAt = performance.now();
+      if (window.__benchShown) window.__benchShown();
     };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
     document.addEventListener('DOMContentLoaded', seen);
   })();
 `;
@@ -114,7 +141,7 @@ async function signInThroughApp(page: Page, origin: string): Promise<void> {
   await page.locator('[data-testid="grid-entry"]').first().waitFor();
 }
 
-/** A phone-sized browser context; signed in first on `signInAt` when given. */
+/** A phone-sized browser context with touch; signed in first on `signInAt` when given. */
 async function phoneContext(browser: Browser, signInAt?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -129,12 +156,23 @@ async function phoneContext(browser: Browser, signInAt?: string): Promise<Browse
   return context;
 }
 
-/** A page of `context` with the slow CPU and no cache. */
-async function measuredPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript(OBSERVER);
-  const cdp = await context.newCDPSession(page);
+/** The network at `latency` ms each way of a round trip's first byte (-1: unlimited throughput). */
+async function slowNetwork(cdp: import('@playwright/test').CDPSession, latency: number): Promise<void> {
   await cdp.send('Network.enable');
+  if (latency > 0)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+}
+
+/** A page of `context` with the slow CPU, no cache and the given latency. */
+async function measuredPage(context: BrowserContext, latency = 0): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await slowNetwork(cdp, latency);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
@@ -147,48 +185,62 @@ async function phonePage(browser: Browser, signInAt?: string): Promise<Page> {
 
 let benchRun = 0;
 
-/** One load of `url`: time to the grid, and gzip bytes of JS and CSS loaded by then. */
-async function loadOnce(page: Page, url: string): Promise<{ ms: number; gzipBytes: number }> {
-  // Bodies are kept by address; nothing is asked of the page while it loads,
-  // so the measurement does not slow it down.
-  const bodies = new Map<string, Promise<Buffer>>();
-  const onResponse = (r: import('@playwright/test').Response) => {
-    const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet')
-      bodies.set(
-        r.url(),
-        r.body().catch(() => Buffer.alloc(0)),
-      );
-  };
-  page.on('response', onResponse);
-  const marked = `${url}${url.includes('?') ? '&' : '?'}benchrun=${++benchRun}`;
-  // Nothing is asked of the page until it is done: a probe into the page
-  // while it loads would run on its main thread and slow it down.
-  await page.goto(marked, { waitUntil: 'commit' });
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
-  page.off('response', onResponse);
-  const { shownAt, early } = await page.evaluate(() => {
-    const w = window as unknown as { __gridShownAt?: number; __benchSince?: number };
-    const at = w.__gridShownAt;
-    if (at === undefined) throw new Error('the grid was not shown');
-    const done = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-      .map((e) => e.name);
-    return { shownAt: at + (w.__benchSince ?? 0), early: done };
-  });
-  // Leave it, so that it runs nothing while the other page loads, and so that
-  // each load starts from the same blank page, whatever was measured before.
-  await page.goto('about:blank');
-  let gz = 0;
-  for (const u of early) {
-    const body = bodies.get(u);
-    if (body) gz += gzipSync(await body, { level: 9 }).length;
+/**
+ * One start of `target` in a fresh browser context (signed in first when it
+ * is the app's), on an empty cache: time to the grid's last label, and gzip
+ * bytes of JS and CSS loaded by then.
+ */
+async function loadOnce(
+  browser: Browser,
+  target: StartTarget,
+  entries: number,
+  latency: number,
+): Promise<{ ms: number; gzipBytes: number }> {
+  const context = await phoneContext(browser, target.signIn);
+  try {
+    let shown!: () => void;
+    const shownNow = new Promise<void>((r) => (shown = r));
+    await context.exposeFunction('__benchShown', () => shown());
+    await context.addInitScript(observer(entries));
+    const page = await measuredPage(context, latency);
+    // Bodies are kept by address; nothing is asked of the page while it loads,
+    // so the measurement does not slow it down.
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (type === 'script' || type === 'stylesheet')
+        bodies.set(
+          r.url(),
+          r.body().catch(() => Buffer.alloc(0)),
+        );
+    });
+    const marked = `${target.url}${target.url.includes('?') ? '&' : '?'}benchrun=${++benchRun}`;
+    await page.goto(marked, { waitUntil: 'commit' });
+    await Promise.race([shownNow, new Promise((r) => setTimeout(r, 15_000))]);
+    // What the grid's own frame still loads is not counted.
+    await new Promise((r) => setTimeout(r, 200));
+    const { shownAt, early } = await page.evaluate(() => {
+      const w = window as unknown as { __gridShownAt?: number; __benchSince?: number };
+      const at = w.__gridShownAt;
+      if (at === undefined) throw new Error('the grid was not shown');
+      const done = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => e.name);
+      return { shownAt: at + (w.__benchSince ?? 0), early: done };
+    });
+    let gz = 0;
+    for (const u of early) {
+      const body = bodies.get(u);
+      if (body) gz += gzipSync(await body, { level: 9 }).length;
+    }
+    return { ms: shownAt, gzipBytes: gz };
+  } finally {
+    await context.close();
   }
-  return { ms: shownAt, gzipBytes: gz };
 }
 
-/** A page measured from navigation to a drawn grid. */
+/** A page measured from navigation to the grid's last label. */
 interface StartTarget {
   name: string;
   url: string;
@@ -201,15 +253,7 @@ interface StartTarget {
  * this machine's speed drifts over a run, and a ratio of two loads taken side
  * by side is not thrown off by that drift as a ratio of two separate series is.
  */
-async function measureStarts(browser: Browser, targets: StartTarget[]) {
-  // The app's pages of one origin share a context: a second sign-in would end the first one's login.
-  const contexts = new Map<string, BrowserContext>();
-  const pages = new Map<string, Page>();
-  for (const t of targets) {
-    const key = t.signIn ?? t.name;
-    if (!contexts.has(key)) contexts.set(key, await phoneContext(browser, t.signIn));
-    pages.set(t.name, await measuredPage(contexts.get(key)!));
-  }
+async function measureStarts(browser: Browser, targets: StartTarget[], entries: number, latency: number) {
   const ms = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   const bytes = new Map<string, number[]>(targets.map((t) => [t.name, []]));
   const ratios = new Map<string, number[]>(targets.map((t) => [t.name, []]));
@@ -217,7 +261,7 @@ async function measureStarts(browser: Browser, targets: StartTarget[]) {
     const round = new Map<string, number>();
     for (let k = 0; k < targets.length; k++) {
       const t = targets[(i + k) % targets.length]!;
-      const r = await loadOnce(pages.get(t.name)!, t.url);
+      const r = await loadOnce(browser, t, entries, latency);
       round.set(t.name, r.ms);
       ms.get(t.name)!.push(r.ms);
       bytes.get(t.name)!.push(r.gzipBytes);
@@ -225,7 +269,6 @@ async function measureStarts(browser: Browser, targets: StartTarget[]) {
     const base = round.get('static')!;
     for (const [name, v] of round) ratios.get(name)!.push(v / base);
   }
-  for (const c of contexts.values()) await c.close();
   return { ms, bytes, ratios };
 }
 
@@ -303,40 +346,80 @@ async function idle(page: Page, quietFor: () => number): Promise<void> {
 }
 
 /**
- * In the page: taps (a click dispatched here, `performance.now()` stamped
- * just before) and resolves with the time to the first animation frame after
- * the page's screen is visible with its content. A string, like OBSERVER: the
- * page gets exactly this code.
+ * In the page: finds the control to tap on the top screen (waiting for it
+ * when `wait` is set, as a resident waits for the grid), starts watching for
+ * the page it opens, and answers the control's centre. The watch resolves
+ * `window.__tapDone` with the time from the touch (the touchstart's stamp) to
+ * the first animation frame after the page is visible with its content. A
+ * string, like the observer: the page gets exactly this code.
  */
-const TAP_AND_TIME = `
-  (tap) => {
-    const top = [...document.querySelectorAll('section.screen')].find((s) => s.getAttribute('aria-hidden') !== 'true');
-    const target = [...(top ? top.querySelectorAll(tap.css) : [])].find(
-      (e) => tap.text === undefined || e.textContent.trim() === tap.text,
-    );
-    if (!target) return Promise.reject(new Error('nothing to tap: ' + tap.css + ' ' + (tap.text || '')));
-    return new Promise((resolve, reject) => {
-      const drawn = () => {
-        const s = document.querySelector('section.screen[data-page="' + tap.page + '"]');
-        const content = s && s.getAttribute('aria-hidden') !== 'true' && s.querySelector(tap.content);
-        return !!content && content.checkVisibility();
-      };
+const PREPARE_TAP = `
+  ({ tap, wait, limit }) => {
+    const find = () => {
+      const top = [...document.querySelectorAll('section.screen')].find((s) => s.getAttribute('aria-hidden') !== 'true');
+      return [...(top ? top.querySelectorAll(tap.css) : [])].find(
+        (e) => tap.text === undefined || e.textContent.trim() === tap.text,
+      );
+    };
+    const found = new Promise((resolve, reject) => {
+      const now = find();
+      if (now || !wait) return now ? resolve(now) : reject(new Error('nothing to tap: ' + tap.css + ' ' + (tap.text || '')));
       const watch = new MutationObserver(() => {
-        if (!drawn()) return;
+        const e = find();
+        if (!e) return;
         watch.disconnect();
-        clearTimeout(timeout);
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        resolve(e);
       });
-      const timeout = setTimeout(() => {
-        watch.disconnect();
-        reject(new Error(tap.page + ' was not drawn'));
-      }, 15000);
-      watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      const start = performance.now();
-      target.click();
+      watch.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      setTimeout(() => { watch.disconnect(); reject(new Error('nothing to tap: ' + tap.css)); }, 15000);
+    });
+    return found.then((target) => {
+      let touchedAt;
+      addEventListener('touchstart', (e) => { touchedAt ??= e.timeStamp; }, { capture: true, once: true });
+      window.__tapDone = new Promise((resolve, reject) => {
+        const drawn = () => {
+          const s = document.querySelector('section.screen[data-page="' + tap.page + '"]');
+          const content = s && s.getAttribute('aria-hidden') !== 'true' && s.querySelector(tap.content);
+          return !!content && content.checkVisibility();
+        };
+        const watch = new MutationObserver(() => {
+          if (touchedAt === undefined || !drawn()) return;
+          watch.disconnect();
+          clearTimeout(timeout);
+          requestAnimationFrame(() => resolve(performance.now() - touchedAt));
+        });
+        const timeout = setTimeout(() => {
+          watch.disconnect();
+          reject(new Error(tap.page + ' was not drawn: a lost tap'));
+        }, limit);
+        watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      });
+      window.__tapDone.catch(() => {});
+      const r = target.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
   }
 `;
+
+/**
+ * A touch at the control's position (the browser's hit test decides what it
+ * lands on), timed from the touch to its page drawn; null when nothing opened
+ * (a lost tap).
+ */
+async function touchTap(page: Page, tap: PageTap, wait = false): Promise<number | null> {
+  const at = (await page.evaluate(
+    `(${PREPARE_TAP})(${JSON.stringify({ tap, wait, limit: TAP_WAIT_MS })})`,
+  )) as { x: number; y: number };
+  await page.touchscreen.tap(at.x, at.y);
+  return (page.evaluate('window.__tapDone') as Promise<number>).catch(() => null);
+}
+
+/** A touch on a control that opens no page of its own (a tab, say). */
+async function touchOn(page: Page, tap: Tap): Promise<void> {
+  const box = await page.locator(tap.css).first().boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${tap.css}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** A phone page on the slow CPU and a 150 ms network, cache on; signed in first when asked. */
 async function slowPhonePage(
@@ -344,23 +427,33 @@ async function slowPhonePage(
   signIn: boolean,
   origin = ORIGIN,
 ): Promise<{ page: Page; quietFor: () => number; cdp: import('@playwright/test').CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser, signIn ? origin : undefined);
   const page = await context.newPage();
-  if (signIn) await signInThroughApp(page, origin);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await slowNetwork(cdp, LATENCY_MS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, quietFor: trackRequests(page), cdp };
+}
+
+/** Closes the top screen with the browser's back action and waits for `page` to be gone. */
+async function back(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(
+    (n) => {
+      const s = document.querySelector(`section.screen[data-page="${n}"]`);
+      return !s || s.getAttribute('aria-hidden') === 'true';
+    },
+    name,
+    { timeout: 10_000 },
+  );
+}
+
+/** Waits until the grid is drawn, then until the app is idle and IDLE_AFTER_GRID_MS have passed. */
+async function startAndIdle(page: Page, origin: string, quietFor: () => number): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('[data-testid="grid-entry"]').first().waitFor();
+  await new Promise((r) => setTimeout(r, IDLE_AFTER_GRID_MS));
+  await idle(page, quietFor);
 }
 
 /** Each road PAGE_RUNS times, each time from a fresh start; the times of each page opened. */
@@ -381,10 +474,10 @@ async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>
       for (const step of road.steps) {
         await idle(page, quietFor);
         if (!('page' in step)) {
-          await page.locator(step.css).first().click();
+          await touchOn(page, step);
           continue;
         }
-        const ms = (await page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(step)})`)) as number;
+        const ms = (await touchTap(page, step)) ?? TAP_WAIT_MS;
         times.set(step.page, [...(times.get(step.page) ?? []), ms]);
       }
     }
@@ -393,9 +486,21 @@ async function measurePageOpens(browser: Browser): Promise<Map<string, number[]>
   return times;
 }
 
-/** Grid taps measured right after start and after idle. */
-const FIRST_TAPS: PageTap[] = [
+/** The grid's entries, each opening its page. */
+const GRID_TAPS: PageTap[] = [
   { css: '[data-testid="grid-entry"]', text: '报修', page: 'addrepair', content: 'textarea[name="remark"]' },
+  {
+    css: '[data-testid="grid-entry"]',
+    text: '通知公告',
+    page: 'noticelist',
+    content: '[data-testid="notice-row"]',
+  },
+  {
+    css: '[data-testid="grid-entry"]',
+    text: '物业缴费',
+    page: 'propertypaied',
+    content: '[data-testid="bills-row"]',
+  },
   { css: '[data-testid="grid-entry"]', text: '停车缴费', page: 'mypark', content: '[data-testid="add-car"]' },
   {
     css: '[data-testid="grid-entry"]',
@@ -405,18 +510,54 @@ const FIRST_TAPS: PageTap[] = [
   },
 ];
 
+/**
+ * Page opens from the grid after idle, for every build in the same rounds:
+ * each round one start per build on an empty cache, left idle, then each
+ * entry in turn (in an order that turns each round), back to the home screen
+ * and idle again between them. Lost taps are counted.
+ */
+async function measureGridOpens(
+  browser: Browser,
+  origins: string[],
+): Promise<Map<string, { times: Map<string, number[]>; lost: Map<string, number> }>> {
+  const out = new Map(origins.map((o) => [o, { times: new Map<string, number[]>(), lost: new Map() }]));
+  const phones = new Map<string, Awaited<ReturnType<typeof slowPhonePage>>>();
+  for (const origin of origins) phones.set(origin, await slowPhonePage(browser, true, origin));
+  for (let i = 0; i < PAGE_RUNS; i++) {
+    for (const origin of i % 2 ? [...origins].reverse() : origins) {
+      const { page, quietFor, cdp } = phones.get(origin)!;
+      const { times, lost } = out.get(origin)!;
+      await cdp.send('Network.clearBrowserCache');
+      await startAndIdle(page, origin, quietFor);
+      for (let k = 0; k < GRID_TAPS.length; k++) {
+        const tap = GRID_TAPS[(i + k) % GRID_TAPS.length]!;
+        const ms = await touchTap(page, tap);
+        if (ms === null) lost.set(tap.page, (lost.get(tap.page) ?? 0) + 1);
+        times.set(tap.page, [...(times.get(tap.page) ?? []), ms ?? TAP_WAIT_MS]);
+        if (ms !== null) await back(page, tap.page);
+        await idle(page, quietFor);
+      }
+    }
+  }
+  for (const { page } of phones.values()) await page.context().close();
+  return out;
+}
+
+/** Grid taps measured right after start and after idle. */
+const FIRST_TAPS: PageTap[] = [GRID_TAPS[0]!, GRID_TAPS[3]!, GRID_TAPS[4]!];
+
 type TapMode = 'warmNow' | 'warmIdle' | 'emptyNow' | 'emptyIdle';
 const TAP_MODES: TapMode[] = ['warmNow', 'warmIdle', 'emptyNow', 'emptyIdle'];
 
 /**
- * The first tap of a start, from `index.html`: at once when the grid is
- * drawn, or once the app is idle; on a warm cache (everything loaded before)
- * and on an empty one (cleared before the start). Modes take turns in each round.
+ * The first tap of a start, from `index.html`: as soon as its entry is drawn,
+ * or once the app is idle; on a warm cache (everything loaded before) and on
+ * an empty one (cleared before the start). Modes take turns in each round.
  */
 async function measureFirstTaps(
   browser: Browser,
   origins: string[],
-): Promise<Map<string, Map<string, Map<TapMode, number[]>>>> {
+): Promise<Map<string, Map<string, { modes: Map<TapMode, number[]>; lost: number }>>> {
   const phones = new Map<string, Awaited<ReturnType<typeof slowPhonePage>>>();
   for (const origin of origins) {
     const phone = await slowPhonePage(browser, true, origin);
@@ -424,12 +565,13 @@ async function measureFirstTaps(
     // Warm: every page's code in the cache once.
     for (const tap of FIRST_TAPS) {
       await phone.page.goto(`${origin}/`);
-      await phone.page.locator('[data-testid="grid-entry"]').first().waitFor();
-      await phone.page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`);
+      await touchTap(phone.page, tap, true);
       await idle(phone.page, phone.quietFor);
     }
   }
-  const times = new Map<string, Map<string, Map<TapMode, number[]>>>(origins.map((o) => [o, new Map()]));
+  const times = new Map<string, Map<string, { modes: Map<TapMode, number[]>; lost: number }>>(
+    origins.map((o) => [o, new Map()]),
+  );
   for (let i = 0; i < PAGE_RUNS; i++) {
     for (const tap of FIRST_TAPS) {
       for (let k = 0; k < TAP_MODES.length; k++) {
@@ -437,20 +579,23 @@ async function measureFirstTaps(
         for (const origin of i % 2 ? [...origins].reverse() : origins) {
           const { page, quietFor, cdp } = phones.get(origin)!;
           const byPage = times.get(origin)!;
-          const byMode = byPage.get(tap.page) ?? new Map<TapMode, number[]>();
-          byPage.set(tap.page, byMode);
+          const entry = byPage.get(tap.page) ?? { modes: new Map<TapMode, number[]>(), lost: 0 };
+          byPage.set(tap.page, entry);
           if (mode.startsWith('empty')) await cdp.send('Network.clearBrowserCache');
-          await page.goto(`${origin}/`);
-          await page.locator('[data-testid="grid-entry"]').first().waitFor();
-          if (mode.endsWith('Idle')) await idle(page, quietFor);
-          // A page not drawn within the wait counts as the wait, and is told.
-          const ms = await (
-            page.evaluate(`(${TAP_AND_TIME})(${JSON.stringify(tap)})`) as Promise<number>
-          ).catch((e: unknown) => {
-            console.error(`${origin} ${tap.page} ${mode}: ${String(e).split('\n')[0]}`);
-            return 15_000;
-          });
-          byMode.set(mode, [...(byMode.get(mode) ?? []), ms]);
+          let ms: number | null;
+          if (mode.endsWith('Idle')) {
+            await startAndIdle(page, origin, quietFor);
+            ms = await touchTap(page, tap);
+          } else {
+            // Right after the grid: the touch goes out as soon as the entry is in the page.
+            await page.goto(`${origin}/`, { waitUntil: 'commit' });
+            ms = await touchTap(page, tap, true);
+          }
+          if (ms === null) {
+            entry.lost++;
+            console.error(`${origin} ${tap.page} ${mode}: a lost tap`);
+          }
+          entry.modes.set(mode, [...(entry.modes.get(mode) ?? []), ms ?? TAP_WAIT_MS]);
           // The rest of this start must not run into the next.
           await idle(page, quietFor);
         }
@@ -745,23 +890,23 @@ async function main() {
   build('.');
   for (const page of REFERENCES)
     build('.', ['--config', 'scripts/bench-pages/vite.config.ts'], { BENCH_PAGE: page });
-  if (AGAINST) build(AGAINST);
+  for (const a of AGAINSTS) build(a.dir);
   const servers: ChildProcess[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
   const dbFile = join(dataDir, 'bench.db');
   try {
     servers.push(startServer('.', PORT, dbFile));
-    if (AGAINST) servers.push(startServer(AGAINST, AGAINST_PORT, join(dataDir, 'against.db')));
+    for (const a of AGAINSTS) servers.push(startServer(a.dir, a.port, join(dataDir, `${a.name}.db`)));
     await waitForServer(ORIGIN);
-    if (AGAINST) await waitForServer(AGAINST_ORIGIN);
-    const token = await writeStaticPage();
+    for (const a of AGAINSTS) await waitForServer(a.origin);
+    const { token, entries } = await writeStaticPage();
     const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
     const result: Record<string, unknown> = {
       date: new Date().toISOString(),
       cpuSlowdown: 4,
       viewport: '375x812',
       runs: RUNS,
-      ...(AGAINST ? { against: AGAINST } : {}),
+      ...(AGAINSTS.length ? { against: AGAINSTS.map((a) => a.dir) } : {}),
     };
     // A part that fails is reported and the others still run.
     const part = async (name: string, run: () => Promise<void>) => {
@@ -782,16 +927,7 @@ async function main() {
           ...REFERENCES.map((p) => ({ name: p, url: `${ORIGIN}/bench/${p}.html?t=${token}` })),
           { name: 'app', url: `${ORIGIN}/index.html`, signIn: ORIGIN },
           { name: 'appShell', url: `${ORIGIN}/app.html?language=zh_CN&skin=`, signIn: ORIGIN },
-          ...(AGAINST
-            ? [
-                { name: 'before', url: `${AGAINST_ORIGIN}/index.html`, signIn: AGAINST_ORIGIN },
-                {
-                  name: 'beforeShell',
-                  url: `${AGAINST_ORIGIN}/app.html?language=zh_CN&skin=`,
-                  signIn: AGAINST_ORIGIN,
-                },
-              ]
-            : []),
+          ...AGAINSTS.map((a) => ({ name: a.name, url: `${a.origin}/index.html`, signIn: a.origin })),
         ];
         // BENCH_TARGETS=app,appShell,... measures only those (the static page always).
         const only = process.env.BENCH_TARGETS?.split(',');
@@ -801,43 +937,56 @@ async function main() {
             targets.length,
             ...targets.filter((t) => t.name === 'static' || only.includes(t.name)),
           );
-        const m = await measureStarts(browser, targets);
-        const pages = Object.fromEntries(
-          targets.map((t) => [
-            t.name,
-            {
-              gridShownMs: Math.round(median(m.ms.get(t.name)!)),
-              jsCssGzipBytes: median(m.bytes.get(t.name)!),
-              // The median of the ratios of loads taken in the same round.
-              ratioToStatic: ratio(median(m.ratios.get(t.name)!)),
-              runsMs: round(m.ms.get(t.name)!),
-            },
-          ]),
-        );
-        const appTo = (peer: string) =>
-          m.ms.has(peer) && m.ms.has('app')
-            ? ratio(median(m.ms.get('app')!.map((v, i) => v / m.ms.get(peer)![i]!)))
-            : NaN;
-        result.start = {
-          pages,
-          appToVant: appTo('vant'),
-          appToVue: appTo('vue'),
-          ...(AGAINST ? { appToBefore: appTo('before') } : {}),
-        };
-        console.log('start, navigation to a drawn grid (median; ratio: median of same-round ratios):');
-        for (const [name, p] of Object.entries(pages))
-          console.log(
-            `  ${name.padEnd(12)} ${String(p.gridShownMs).padStart(5)} ms  ${p.ratioToStatic.toFixed(2)}× static  ${(p.jsCssGzipBytes / 1024).toFixed(1)} KB gzip before the grid  (runs ${p.runsMs.join(', ')})`,
+        const start: Record<string, unknown> = {};
+        for (const latency of START_LATENCIES) {
+          const m = await measureStarts(browser, targets, entries, latency);
+          const pages = Object.fromEntries(
+            targets.map((t) => {
+              const xs = m.ms.get(t.name)!;
+              return [
+                t.name,
+                {
+                  gridShownMs: Math.round(median(xs)),
+                  spreadMs: [Math.round(Math.min(...xs)), Math.round(Math.max(...xs))],
+                  jsCssGzipBytes: median(m.bytes.get(t.name)!),
+                  // The median of the ratios of loads taken in the same round.
+                  ratioToStatic: ratio(median(m.ratios.get(t.name)!)),
+                  runsMs: round(xs),
+                },
+              ];
+            }),
           );
-        console.log(
-          `  app from index.html: ${appTo('vant')}× Vue + Vant, ${appTo('vue')}× bare Vue${AGAINST ? `, ${appTo('before')}× the build compared against` : ''}`,
-        );
+          /** The app's loads over `peer`'s of the same rounds: median and spread of the ratios. */
+          const appTo = (peer: string) => {
+            if (!m.ms.has(peer) || !m.ms.has('app')) return null;
+            const rs = m.ms.get('app')!.map((v, i) => v / m.ms.get(peer)![i]!);
+            return { median: ratio(median(rs)), spread: [ratio(Math.min(...rs)), ratio(Math.max(...rs))] };
+          };
+          const peers = ['vant', 'vue', 'plain', 'static', ...AGAINSTS.map((a) => a.name)];
+          const ratios: Record<string, { median: number; spread: number[] }> = {};
+          for (const p of peers) {
+            const r = appTo(p);
+            if (r) ratios[p] = r;
+          }
+          start[`latency${latency}`] = { latencyMs: latency, pages, appTo: ratios };
+          console.log(
+            `start at ${latency} ms latency, navigation to the grid's last label, fresh context and empty cache each (median [spread]; ratio: median of same-round ratios):`,
+          );
+          for (const [name, p] of Object.entries(pages))
+            console.log(
+              `  ${name.padEnd(14)} ${String(p.gridShownMs).padStart(5)} ms [${p.spreadMs.join('–')}]  ${p.ratioToStatic.toFixed(2)}× static  ${(p.jsCssGzipBytes / 1024).toFixed(1)} KB gzip before the grid`,
+            );
+          for (const [peer, r] of Object.entries(ratios))
+            console.log(`  app from index.html to ${peer}: ${r.median}× [${r.spread.join('–')}]`);
+        }
+        result.start = start;
       });
       await part('taps', async () => {
-        const taps = await measureFirstTaps(browser, AGAINST ? [ORIGIN, AGAINST_ORIGIN] : [ORIGIN]);
-        const summary = (byPage: Map<string, Map<TapMode, number[]>>) =>
+        const tapOrigins = [ORIGIN, ...(process.env.BENCH_TAPS_AGAINST ? AGAINSTS.map((a) => a.origin) : [])];
+        const taps = await measureFirstTaps(browser, tapOrigins);
+        const summary = (byPage: Map<string, { modes: Map<TapMode, number[]>; lost: number }>) =>
           Object.fromEntries(
-            [...byPage].map(([name, modes]) => {
+            [...byPage].map(([name, { modes, lost }]) => {
               const med = (m: TapMode) => Math.round(median(modes.get(m) ?? []));
               return [
                 name,
@@ -848,48 +997,83 @@ async function main() {
                   emptyIdleMs: med('emptyIdle'),
                   warmRatio: ratio(med('warmNow') / med('warmIdle')),
                   emptyRatio: ratio(med('emptyNow') / med('emptyIdle')),
+                  lostTaps: lost,
                   runsMs: Object.fromEntries(TAP_MODES.map((m) => [m, round(modes.get(m) ?? [])])),
                 },
               ];
             }),
           );
-        const out = summary(taps.get(ORIGIN)!);
-        const before = AGAINST ? summary(taps.get(AGAINST_ORIGIN)!) : undefined;
-        result.firstTap = {
-          cpuSlowdown: 4,
-          latencyMs: LATENCY_MS,
-          runs: PAGE_RUNS,
-          pages: out,
-          ...(before ? { before } : {}),
-        };
-        console.log('first tap after start, tap to drawn (right after the grid / after idle):');
-        for (const [label, set] of [['', out], ...(before ? [['before ', before]] : [])] as const)
+        const byOrigin = Object.fromEntries(
+          tapOrigins.map((o) => [
+            o === ORIGIN ? 'app' : AGAINSTS.find((a) => a.origin === o)!.name,
+            summary(taps.get(o)!),
+          ]),
+        );
+        result.firstTap = { cpuSlowdown: 4, latencyMs: LATENCY_MS, runs: PAGE_RUNS, by: byOrigin };
+        console.log('first tap after start, touch to drawn (right after the grid / after idle):');
+        for (const [label, set] of Object.entries(byOrigin))
           for (const [name, p] of Object.entries(set))
             console.log(
-              `  ${(label + name).padEnd(20)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)`,
+              `  ${`${label} ${name}`.padEnd(26)} warm ${p.warmNowMs} / ${p.warmIdleMs} ms (${p.warmRatio}×)   empty cache ${p.emptyNowMs} / ${p.emptyIdleMs} ms (${p.emptyRatio}×)   lost taps ${p.lostTaps}`,
             );
       });
       await part('opens', async () => {
+        const origins = [ORIGIN, ...AGAINSTS.map((a) => a.origin)];
+        const grid = await measureGridOpens(browser, origins);
+        const nameOf = (o: string) => (o === ORIGIN ? 'app' : AGAINSTS.find((a) => a.origin === o)!.name);
+        const gridOpens: Record<string, unknown> = {};
+        const app = grid.get(ORIGIN)!;
+        for (const tap of GRID_TAPS) {
+          const mine = app.times.get(tap.page) ?? [];
+          const row: Record<string, unknown> = {};
+          for (const o of origins) {
+            const xs = grid.get(o)!.times.get(tap.page) ?? [];
+            row[nameOf(o)] = {
+              medianMs: Math.round(median(xs)),
+              spreadMs: [Math.round(Math.min(...xs)), Math.round(Math.max(...xs))],
+              lostTaps: grid.get(o)!.lost.get(tap.page) ?? 0,
+              runsMs: round(xs),
+              // The app's opens over this build's, round by round.
+              ...(o === ORIGIN ? {} : { appRatio: ratio(median(mine.map((v, i) => v / xs[i]!))) }),
+            };
+          }
+          gridOpens[tap.page] = row;
+        }
         const opens = await measurePageOpens(browser);
         const allOpens = [...opens.values()].flat();
-        const pageOpen = {
+        result.pageOpen = {
           cpuSlowdown: 4,
           latencyMs: LATENCY_MS,
           runs: PAGE_RUNS,
-          // Over every open of every page measured.
-          medianMs: Math.round(median(allOpens)),
-          pages: Object.fromEntries(
+          afterIdleMs: IDLE_AFTER_GRID_MS,
+          grid: gridOpens,
+          // Over every open of every page measured along the roads.
+          roadsMedianMs: Math.round(median(allOpens)),
+          roads: Object.fromEntries(
             [...opens].map(([name, xs]) => [name, { medianMs: Math.round(median(xs)), runsMs: round(xs) }]),
           ),
         };
-        result.pageOpen = pageOpen;
-        for (const [name, p] of Object.entries(pageOpen.pages))
-          console.log(
-            `page open ${name}: ${p.medianMs} ms (median of ${PAGE_RUNS}; runs ${p.runsMs.join(', ')})`,
-          );
         console.log(
-          `page open, all pages: ${pageOpen.medianMs} ms (median; 4x CPU slowdown, ${LATENCY_MS} ms latency, tap to drawn)`,
+          `page opens from the grid after ${IDLE_AFTER_GRID_MS / 1000} s idle, empty cache at start, touch to drawn (median [spread]):`,
         );
+        for (const [page, row] of Object.entries(gridOpens))
+          console.log(
+            `  ${page.padEnd(14)} ${Object.entries(
+              row as Record<
+                string,
+                { medianMs: number; spreadMs: number[]; lostTaps: number; appRatio?: number }
+              >,
+            )
+              .map(
+                ([n, r]) =>
+                  `${n} ${r.medianMs} ms [${r.spreadMs.join('–')}]${r.appRatio ? ` (app ${r.appRatio}×)` : ''}${r.lostTaps ? ` ${r.lostTaps} lost` : ''}`,
+              )
+              .join('   ')}`,
+          );
+        for (const [name, xs] of opens)
+          console.log(
+            `page open ${name}: ${Math.round(median(xs))} ms (median of ${xs.length}; runs ${round(xs).join(', ')})`,
+          );
       });
       await part('list', async () => {
         const list = await measureLongList(browser);

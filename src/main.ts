@@ -1,98 +1,17 @@
 // First: on the start page the address becomes the shell's before anything reads it.
 import './start';
-import { platformReady, settingsReady, storedLogin } from './early';
-import { createApp as createVueApp, h, watchEffect } from 'vue';
-import { createApp, type App } from './app';
-import { linkedPage } from './app/link';
-import { wireDevice } from './app/frame';
-import { registry } from './shell/registry';
-import type { PageEntry, PageRegistry } from './shell/pages';
-import { createPrefetcher, readPageFiles, type Prefetcher } from './prefetch';
-import { fetchTransport } from './net/transport';
-import ShellHost from './ui/ShellHost.vue';
+// Then the reads of the stored state, before the rest of this chunk is evaluated.
+import './early-reads';
+import { headStart } from './early';
+import { showFatal } from './fatal';
 
-function showFatal(message: string): void {
-  const root = document.getElementById('app')!;
-  root.innerHTML = '';
-  const box = document.createElement('div');
-  box.className = 'fatal';
-  box.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = '应用无法启动';
-  const text = document.createElement('p');
-  text.textContent = message;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.textContent = '重试';
-  retry.onclick = () => window.location.reload();
-  box.append(title, text, retry);
-  root.append(box);
-}
-
-async function boot(): Promise<void> {
-  const [result, platform, stored] = await Promise.all([settingsReady, platformReady, storedLogin]);
-  if (!result.ok) return showFatal(result.error);
-
-  let firstAnswer!: () => void;
-  const answered = new Promise<void>((r) => (firstAnswer = r));
-  const wire = fetchTransport(window.fetch.bind(window));
-  const prefetch = createPrefetcher(document, () => readPageFiles(document));
-  const app: App = createApp({
-    settings: result.settings,
-    registry: withPrefetch(registry, prefetch),
-    transport: (req) => wire(req).finally(firstAnswer),
-    platform,
+// The rest of the app (Vue, the shell, the home screen) is fetched with the
+// page (the build preloads it) but run only once the first screen's own
+// request is on its way, so that its round trip runs while that code does.
+headStart
+  .then(() => import('./boot'))
+  .then((m) => m.boot())
+  .catch((e: unknown) => {
+    console.error(e);
+    showFatal('启动失败，请稍后重试');
   });
-  app.login.adopt(stored);
-  await app.shell.openPage('main');
-  const { links } = wireDevice(app);
-  const linked = linkedPage(window.location.search);
-  if (linked) links.follow(linked);
-  // Drawn now, the home screen would be drawn again as soon as its first answer
-  // is in; give that answer a moment, so the first frame shows the grid.
-  const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));
-  await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
-  createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
-  platform.device.started();
-  document.addEventListener('pointerdown', () => prefetch.tap(), { capture: true, passive: true });
-  // The rest waits until the first screen is drawn and the main thread is idle.
-  idle(() => {
-    app.push.start(app).catch(app.report);
-    prefetchNearby(app, prefetch);
-  });
-}
-
-const idle = (fn: () => void) =>
-  window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 2000 }) : window.setTimeout(fn, 200);
-
-/** The registry, telling the prefetcher of every page whose code is loaded for an opening. */
-function withPrefetch(pages: PageRegistry, prefetch: Prefetcher): PageRegistry {
-  const wrap = (name: string, entry: PageEntry | null): PageEntry | null =>
-    entry && {
-      model: () => prefetch.opening(name, entry.model),
-      ...(entry.view ? { view: () => prefetch.opening(name, entry.view!) } : {}),
-    };
-  // The home screen ships in the start chunk: nothing to fetch, and its opening
-  // must not read the list before the first frame.
-  return Object.fromEntries(
-    Object.entries(pages).map(([name, entry]) => [name, name === 'main' ? entry : wrap(name, entry)]),
-  ) as PageRegistry;
-}
-
-/**
- * Whenever the pages one tap away change (another screen on top, another
- * panel, a new grid), their files are fetched, not run, a few at a time once
- * the main thread is idle, so that a tap opens its page without a round trip
- * of its own and without waiting behind other pages' code.
- */
-function prefetchNearby(app: App, prefetch: Prefetcher): void {
-  watchEffect(() => {
-    const due = app.shell.nearby();
-    if (due.length > 0) idle(() => prefetch.soon(due));
-  });
-}
-
-boot().catch((e: unknown) => {
-  console.error(e);
-  showFatal('启动失败，请稍后重试');
-});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPrefetcher, readPageFiles } from './prefetch';
+import { AT_ONCE, createPrefetcher, readPageFiles } from './prefetch';
 
 const LIST = {
   files: ['assets/map.js', 'assets/a.js', 'assets/a.css', 'assets/b.js', 'assets/c.js', 'assets/ui.js'],
@@ -29,56 +29,89 @@ afterEach(() => {
 });
 
 describe('prefetcher', () => {
-  it('fetches nearby pages two files at a time, the page map first, each file once', async () => {
+  it('fetches nearby pages a few files at a time, in order, the page map first, each file once', async () => {
     const h = hints();
     const p = createPrefetcher(document, () => LIST);
     p.soon(['a', 'b']);
-    expect(h.files()).toEqual(['assets/map.js', 'assets/a.js']);
-    await h.load();
+    expect(AT_ONCE).toBe(4);
     expect(h.files()).toEqual(['assets/map.js', 'assets/a.js', 'assets/a.css', 'assets/ui.js']);
+    // A later list goes first: c before what is left of b.
+    p.soon(['c', 'b']);
     await h.load();
-    await h.load();
-    expect(h.files()).toEqual([
-      'assets/map.js',
-      'assets/a.js',
-      'assets/a.css',
-      'assets/ui.js',
-      'assets/b.js',
-    ]);
-    // Scripts are preloaded as modules, styles only fetched into the cache: nothing runs.
+    expect(h.files().slice(4)).toEqual(['assets/c.js', 'assets/b.js']);
+    // Scripts are preloaded as modules, styles only fetched into the cache.
     expect(h.rels()).toEqual([
       'modulepreload script',
       'modulepreload script',
       'prefetch style',
       'modulepreload script',
       'modulepreload script',
+      'modulepreload script',
     ]);
+  });
+
+  it('runs the pages most likely opened next once their files are in, one at a time when idle', async () => {
+    const h = hints();
+    const ran: string[] = [];
+    const idle: (() => void)[] = [];
+    let finish!: () => void;
+    const p = createPrefetcher(document, () => LIST, {
+      run: (page) => {
+        ran.push(page);
+        return new Promise<void>((r) => (finish = r));
+      },
+      idle: (fn) => void idle.push(fn),
+    });
+    p.soon(['c', 'a', 'b'], ['a', 'b', 'x']);
+    // a's files are not all in yet: nothing runs.
+    expect(idle).toEqual([]);
+    await h.load();
+    await h.load();
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(ran).toEqual(['a']);
+    // One at a time: b waits until a has run.
+    expect(idle).toEqual([]);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    idle.shift()!();
+    expect(ran).toEqual(['a', 'b']);
+  });
+
+  it('a page being opened is not run ahead, and nothing runs while an opening holds', async () => {
+    const h = hints();
+    const ran: string[] = [];
+    const p = createPrefetcher(document, () => LIST, {
+      run: async (page) => void ran.push(page),
+      idle: (fn) => fn(),
+    });
+    let loaded!: () => void;
+    const opened = p.opening('a', () => new Promise<void>((r) => (loaded = r)));
+    p.soon(['a', 'b'], ['a', 'b']);
+    await h.load();
+    await h.load();
+    expect(ran).toEqual([]);
+    loaded();
+    await opened;
+    await Promise.resolve();
+    await h.load();
+    expect(ran).toEqual(['b']);
   });
 
   it('an opening asks for all of its files at once and holds the background until it is in', async () => {
     const h = hints();
     const p = createPrefetcher(document, () => LIST);
-    p.soon(['b']);
-    expect(h.files()).toEqual(['assets/map.js', 'assets/b.js']);
     let loaded!: () => void;
     const opened = p.opening('a', () => new Promise<string>((r) => (loaded = () => r('model'))));
-    expect(h.files()).toEqual([
-      'assets/map.js',
-      'assets/b.js',
-      'assets/a.js',
-      'assets/a.css',
-      'assets/ui.js',
-    ]);
+    expect(h.files()).toEqual(['assets/map.js', 'assets/a.js', 'assets/a.css', 'assets/ui.js']);
+    p.soon(['b', 'c']);
     await h.load();
-    await h.load();
-    // b's last file waits for the opening.
-    expect(h.files()).not.toContain('assets/c.js');
-    p.soon(['c']);
-    expect(h.files()).not.toContain('assets/c.js');
+    expect(h.files()).toHaveLength(4);
     loaded();
     expect(await opened).toBe('model');
     await Promise.resolve();
-    expect(h.files()).toContain('assets/c.js');
+    expect(h.files().slice(4)).toEqual(['assets/b.js', 'assets/c.js']);
   });
 
   it('a failed load ends the hold too, and its error reaches the opener', async () => {

@@ -3,6 +3,9 @@ import type { KeyValueStore } from '../platform/kv/types';
 import type { SecureStore } from '../platform/secure/types';
 import type { RegistrationIdSource } from '../push/client';
 import { authApi } from './api';
+import { readStoredLogin, type StoredLogin } from './stored-login';
+
+export { readStoredLogin, type StoredLogin } from './stored-login';
 
 /** What a silent re-login came to. */
 export type ReloginOutcome = 'renewed' | 'login' | 'failed';
@@ -15,18 +18,6 @@ export interface LoginStateDeps {
   hint: (text: string) => void;
   /** Opens the sign-in page, with the number to fill in when one is known. */
   openLogin: (params?: { phone: string }) => Promise<unknown>;
-}
-
-export interface StoredLogin {
-  phone: string;
-  psw: string;
-  token: string;
-}
-
-/** Reads the stored login state; missing keys read as the empty text. */
-export async function readStoredLogin(local: KeyValueStore, secure: SecureStore): Promise<StoredLogin> {
-  const [phone, psw, token] = await Promise.all([local.get('phone'), secure.get('psw'), secure.get('token')]);
-  return { phone: phone ?? '', psw: psw ?? '', token: token ?? '' };
 }
 
 /** Sent as `phoneId` until the push service has given this device an ID. */

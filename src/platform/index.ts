@@ -10,22 +10,21 @@ import { webShare } from './share/web';
 import { webBrowser, webBrowserEnv } from './browser/web';
 import { webNetwork } from './network/web';
 
-/**
- * Picks the native frame's services inside Capacitor, the browser's elsewhere.
- * `serverBase` is the property server's API root once the settings are read:
- * in a browser, pushes come over its channel.
- */
-export async function createPlatform(
-  serverBase: Promise<string | null> = Promise.resolve(null),
-): Promise<Platform> {
-  // The native frame injects its bridge before any script runs; checking it
-  // directly keeps the plug-in code out of the browser's start.
+/** The native frame injects its bridge before any script runs: checked directly, the plug-in code stays out of the browser's start. */
+function nativeBridge() {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } })
     .Capacitor;
-  if (bridge?.isNativePlatform?.()) {
-    const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
-  }
+  return bridge?.isNativePlatform?.() ? bridge : null;
+}
+
+/**
+ * The browser's services, built at once (outside the native frame), so that
+ * the start can read its stores before the rest of its code is evaluated;
+ * null inside the native frame. `serverBase` is the property server's API
+ * root once the settings are read: in a browser, pushes come over its channel.
+ */
+export function webPlatformNow(serverBase: Promise<string | null> = Promise.resolve(null)): Platform | null {
+  if (nativeBridge()) return null;
   return {
     local: webKeyValueStore(window.localStorage),
     secure: webSecureStore({
@@ -43,4 +42,16 @@ export async function createPlatform(
     browser: webBrowser(webBrowserEnv(window)),
     network: webNetwork(window),
   };
+}
+
+/** Picks the native frame's services inside Capacitor, the browser's elsewhere. */
+export async function createPlatform(
+  serverBase: Promise<string | null> = Promise.resolve(null),
+): Promise<Platform> {
+  const bridge = nativeBridge();
+  if (bridge) {
+    const { createCapacitorPlatform } = await import('./capacitor');
+    return createCapacitorPlatform(bridge.getPlatform?.() === 'ios' ? 'ios' : 'android');
+  }
+  return webPlatformNow(serverBase)!;
 }

@@ -54,10 +54,6 @@ export abstract class ScreenModel {
   modelInactive?(): unknown;
   modelUnLoad?(): unknown;
   /**
-   * The pages one tap away from what the screen shows now; their code is
-   * fetched ahead while the app is idle, so opening one waits for no network.
-   */
-  /**
    * The device's back action, before it closes the screen: a screen that has a
    * pop-over of its own open closes it and answers true.
    */
@@ -66,7 +62,16 @@ export abstract class ScreenModel {
   /** True while the screen shows a red header under the status bar (its icons are then light). */
   redHeader?(): boolean;
 
+  /**
+   * The pages one tap away from what the screen shows now; their code is
+   * fetched ahead while the app is idle, so opening one waits for no network.
+   */
   nearby?(): readonly PageName[];
+  /**
+   * Those of `nearby` the resident most likely opens next (the grid's, say):
+   * their code is also run ahead, so that their first open compiles nothing.
+   */
+  likelyNext?(): readonly PageName[];
 
   private readonly cleanups = new Set<() => void>();
   private closed = false;

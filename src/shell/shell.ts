@@ -57,6 +57,11 @@ export class PageShell {
     return this.top?.model.nearby?.() ?? [];
   }
 
+  /** The pages of `nearby` most likely opened next (see ScreenModel.likelyNext). */
+  likelyNext(): readonly PageName[] {
+    return this.top?.model.likelyNext?.() ?? [];
+  }
+
   /** Starts loading a page's code ahead of its first opening. */
   preload(name: PageName): void {
     const entry = this.registry[name];

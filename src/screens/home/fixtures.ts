@@ -1,7 +1,7 @@
 // Test fixtures of the home screen and its gates.
 import { ScreenModel, type Params } from '../../shell/screen-model';
 import type { PageEntry, PageName, PageRegistry } from '../../shell/pages';
-import { harness } from '../../testing/harness';
+import { harness, type Harness } from '../../testing/harness';
 import { ok, page, type Reply } from '../../testing/fake-server';
 import type { MainModel } from './main/model';
 
@@ -85,6 +85,8 @@ export async function home(
     notices?: unknown[];
     areaName?: unknown;
     stored?: typeof SIGNED_IN | object;
+    /** Runs before the home screen opens (to hold an answer, say). */
+    before?: (t: Harness) => void;
     /** More pages to record beside the home screen's own. */
     pages?: PageName[];
   } = {},
@@ -97,6 +99,7 @@ export async function home(
   const list = opts.notices ?? [notice(1, '停水通知')];
   t.server.answer(NOTICES, page(list, list.length, 1));
   t.server.answer(MY_INFO, ok({ nickname: '张先生', houseName: '1号楼101', nickimg: '' }));
+  opts.before?.(t);
   const m = await t.open<MainModel>('main');
   return { t, m, opened };
 }

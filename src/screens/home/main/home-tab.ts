@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ListTable } from '../../../lists/list-table';
 import { LIMIT } from '../../../lists/paged-list';
-import { LOADING } from '../../../ui/overlay-texts';
 import { infoApi } from '../../info/api';
 import { communityName, requestCurrentHouse } from '../house';
 import { NoticeTicker, toTickerRow, type TickerRow } from './ticker';
@@ -59,10 +58,13 @@ export class HomeTab {
     });
   }
 
-  /** Refresh of the notice ticker's titles. */
+  /**
+   * Refresh of the notice ticker's titles. It always follows a grid answer, so
+   * the screen is drawn and usable by then: no overlay goes over it, or the
+   * resident's first tap would land on the overlay instead of the grid.
+   */
   async noticelistDataCustomRefresh(): Promise<void> {
     if (this.state.flag === 'idle') return;
-    this.host.overlay(LOADING);
     const answer = await this.host.app.api.call(infoApi.noticeList, { page: 1, limit: LIMIT });
     await this.host.handle(answer, {
       // The titles shown stay; with none shown the ticker says it failed (never "暂无通知").

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { expired, ok, page, refused } from '../../../testing/fake-server';
+import { expired, ok, page, refused, type Reply } from '../../../testing/fake-server';
 import { NETWORK_FAILED } from '../../../net/failure';
 import { LOADING } from '../../../ui/overlay-texts';
 import { VersionChecker } from '../../../update/checker';
@@ -86,6 +86,28 @@ describe('load, activation and tabs', () => {
     expect(new Set(t.ui.overlay.opened)).toEqual(new Set([LOADING]));
     expect(t.ui.overlay.count).toBe(0);
   });
+
+  it.each(['the start', 'a return to the home screen'])(
+    'after %s, the ticker and the house answers on their way cover nothing: a tap opens its page',
+    async (when) => {
+      const held: { release: (reply: Reply) => void }[] = [];
+      const hold = (t: T) => held.push(t.server.hold(NOTICES), t.server.hold(HOUSE));
+      const { t, m, opened } = await home(when === 'the start' ? { before: hold } : {});
+      if (when !== 'the start') {
+        hold(t);
+        await returnToHome(t);
+      }
+      expect(m.modelData.count).toBe(2);
+      expect([t.ui.overlay.count, t.ui.shield.state.depth]).toEqual([0, 0]);
+      const from = opened.length;
+      await m.entryClick(toGridEntry(entry({ modelCode: 'M245' })));
+      await t.settle();
+      expect(opened.slice(from).map((o) => o.name)).toEqual(['mypark']);
+      for (const h of held) h.release(ok(null));
+      await t.settle();
+      expect(t.ui.overlay.count).toBe(0);
+    },
+  );
 
   it.each(['home', 'service', 'mine'] as Panel[])(
     'activation on panel %s reloads that panel',
@@ -634,7 +656,7 @@ describe('pages one tap away', () => {
     ['5', 'M501'],
   ];
 
-  it('names every page a tap on the grid opens, and none of the mine panel', async () => {
+  it("names every page a tap on the grid opens first, in grid order, then the other tabs' pages", async () => {
     const grid = KINDS.map(([codeModelType, modelCode]) => entry({ codeModelType, modelCode }));
     const { t, m, opened } = await home({ grid });
     t.server.answer(AUTH_HOUSE, ok({ houseName: '1号楼101', areaName: '康泰花园' }));
@@ -650,17 +672,22 @@ describe('pages one tap away', () => {
       await t.settle();
     }
     expect(opened).toHaveLength(KINDS.length);
-    for (const { name } of opened) expect(near).toContain(name);
-    expect(near).not.toContain('setting');
+    const at = opened.map(({ name }) => near.indexOf(name));
+    expect(at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!))).toBe(true);
+    expect(Math.max(...at)).toBeLessThan(near.indexOf('setting'));
     expect(near).not.toContain('login');
     expect(new Set(near).size).toBe(near.length);
+    // The grid's pages are the ones run ahead.
+    expect(m.likelyNext()).toEqual(expect.arrayContaining(opened.map((o) => o.name)));
+    expect(m.likelyNext()).not.toContain('setting');
   });
 
-  it('on the mine tab names its pages; signed out or without a house, the page that tap leads to', async () => {
+  it('on the mine tab names its pages first; signed out or without a house, the page that tap leads to', async () => {
     const { t, m } = await home();
     await showPanel(m, t, 'mine');
     expect(m.nearby()).toEqual(expect.arrayContaining(['user', 'setting', 'myhouse', 'sysmessagelist']));
-    expect(m.nearby()).not.toContain('noticelist');
+    expect(m.nearby().indexOf('sysmessagelist')).toBeLessThan(m.nearby().indexOf('noticelist'));
+    expect(m.likelyNext()).toEqual([]);
     t.app.state.authhouse = -1;
     expect(m.nearby()).toContain('selectcommunity');
     const out = await home({ stored: {} });

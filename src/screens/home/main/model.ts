@@ -219,13 +219,23 @@ export class MainModel extends ScreenModel {
     return this.mineTab.myInfoRequest('action');
   }
 
+  /**
+   * In the order of the taps: the grid's own pages first, in grid order, then
+   * the other controls of the panel shown, then the other tabs' pages.
+   */
   override nearby(): PageName[] {
     const pages: PageName[] = [];
     if (!this.app.login.signedIn) pages.push('login');
     if (this.app.state.authhouse === -1) pages.push('selectcommunity');
-    if (this.state.index === 'mine') return [...pages, ...this.mineTab.nearby()];
-    pages.push('noticelist', 'noticelistdetail', 'myentryguard', ...this.grid.targets());
+    const home: PageName[] = [...this.grid.targets(), 'noticelist', 'noticelistdetail', 'myentryguard'];
+    if (this.state.index === 'mine') pages.push(...this.mineTab.nearby(), ...home);
+    else pages.push(...home, ...this.mineTab.nearby());
     return [...new Set(pages)];
+  }
+
+  /** The grid's pages, while a panel with the grid is shown. */
+  override likelyNext(): PageName[] {
+    return this.state.index === 'mine' ? [] : [...new Set(this.grid.targets())];
   }
 
   // Service entries.
