@@ -243,7 +243,9 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     async (api) => {
       guardScope(api, ctx);
       guardWrites(api, ctx, limits.writesPerRouteHour);
-      for (const area of AREAS) area.routes?.(api, ctx);
+      // Each resource in its own scope: a hook or decorator it adds stays its own.
+      for (const plugin of AREAS.flatMap((area) => area.routes ?? []))
+        api.register(async (scope) => plugin(scope, ctx));
     },
     { prefix: '/api' },
   );
@@ -251,7 +253,8 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
   app.register(async (site) => {
     siteRoutes(site, ctx, opts.staticDir, opts.bundleDir);
     uploadFiles(site, ctx);
-    for (const area of AREAS) area.site?.(site, ctx);
+    for (const plugin of AREAS.flatMap((area) => area.site ?? []))
+      site.register(async (scope) => plugin(scope, ctx));
     if (!production) devRoutes(site, ctx);
   });
 

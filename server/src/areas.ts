@@ -17,7 +17,7 @@ export { codes } from './areas/codes.ts';
 export { estate } from './areas/estate.ts';
 export { fees } from './areas/fees.ts';
 export { home } from './areas/home.ts';
-export { notices } from './areas/notices.ts';
+export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';

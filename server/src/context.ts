@@ -124,8 +124,17 @@ export interface Area {
   schema?: readonly string[];
   /** demo data, inserted once, when the area is first set up in a database */
   seed?: (db: Db) => void;
-  /** routes under /api; guarded by the sign-in token unless a route's config says `public` */
-  routes?: (api: Api, ctx: AppContext) => void;
+  /**
+   * routes under /api, one plugin per resource, each registered in its own scope;
+   * guarded by the sign-in token unless a route's config says `public`
+   */
+  routes?: readonly ApiPlugin[];
   /** pages outside /api (a stand-in outside page, for one); nothing guards them */
-  site?: (site: FastifyInstance, ctx: AppContext) => void;
+  site?: readonly SitePlugin[];
 }
+
+/** The routes of one resource under /api. */
+export type ApiPlugin = (api: Api, ctx: AppContext) => void;
+
+/** Pages of one resource outside /api. */
+export type SitePlugin = (site: FastifyInstance, ctx: AppContext) => void;

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import * as answers from '../src/areas/notices/answers.ts';
 import { A, B, C, harness } from './harness.ts';
 
-interface NoticePage {
-  list: { id: number; noticeTitle: string; gmtCreate: string; minImg: string }[];
-  totalCount: number;
-  totalPage: number;
-}
+type NoticePage = Static<typeof answers.NoticePage>;
 
 describe('notice list', () => {
   it('pages through the community’s notices, newest first', async () => {

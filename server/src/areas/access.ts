@@ -62,8 +62,5 @@ export const access: Area = {
     `,
   ],
   seed: seedAccess,
-  routes(api, ctx) {
-    accessRoutes(api, ctx);
-    inviteRoutes(api, ctx);
-  },
+  routes: [accessRoutes, inviteRoutes],
 };

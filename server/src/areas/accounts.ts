@@ -18,9 +18,5 @@ export const accounts: Area = {
      );`,
   ],
   seed: seedAccounts,
-  routes(api, ctx) {
-    authRoutes(api, ctx);
-    accountRoutes(api, ctx);
-    profileRoutes(api, ctx);
-  },
+  routes: [authRoutes, accountRoutes, profileRoutes],
 };

@@ -53,6 +53,6 @@ export const fees: Area = {
     BANK_CODE_TABLE,
   ],
   seed: seedFees,
-  routes: feeRoutes,
-  site: bankRoutes,
+  routes: [feeRoutes],
+  site: [bankRoutes],
 };

@@ -8,5 +8,5 @@ export const houses: Area = {
   after: ['accounts', 'codes', 'messages'],
   schema: [HOUSES_TABLES],
   seed: seedHouses,
-  routes: houseRoutes,
+  routes: [houseRoutes],
 };

@@ -111,5 +111,5 @@ export const info: Area = {
     `,
   ],
   seed: seedInfo,
-  routes: infoRoutes,
+  routes: [infoRoutes],
 };

@@ -11,5 +11,5 @@ export const messages: Area = {
   after: ['accounts', 'notices', 'questionnaires'],
   schema: [MESSAGES_TABLE, PUSH_TABLES, PUSH_SEEN_STEP],
   seed: seedMessages,
-  routes: messageRoutes,
+  routes: [messageRoutes],
 };

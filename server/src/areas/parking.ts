@@ -44,5 +44,5 @@ export const parking: Area = {
      CREATE INDEX parking_places_person ON parking_places (person_id, id);`,
   ],
   seed: seedParking,
-  routes: parkingRoutes,
+  routes: [parkingRoutes],
 };

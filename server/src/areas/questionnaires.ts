@@ -56,5 +56,5 @@ export const questionnaires: Area = {
     CREATE INDEX poll_answer_items_question ON poll_answer_items (question_id, option_id);`,
   ],
   seed: seedQuestionnaires,
-  routes: questionnaireRoutes,
+  routes: [questionnaireRoutes],
 };

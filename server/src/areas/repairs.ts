@@ -74,5 +74,5 @@ export const repairs: Area = {
      CREATE INDEX advices_by_person ON advices (person_id, id);`,
   ],
   seed: seedRepairs,
-  routes: repairRoutes,
+  routes: [repairRoutes],
 };

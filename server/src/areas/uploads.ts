@@ -27,5 +27,5 @@ export const uploads: Area = {
     `ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
      ALTER TABLE upload_files ADD COLUMN private INTEGER NOT NULL DEFAULT 0;`,
   ],
-  routes: uploadRoutes,
+  routes: [uploadRoutes],
 };

@@ -10,7 +10,7 @@ import { estateInstant, estateTime } from '../services/estate-time.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, type HouseView } from '../services/residents.ts';
 import { codeTable } from './codes.ts';
-import { readPage } from './paging.ts';
+import { readPage } from '../http/paging.ts';
 
 // Door passes, visitors and their passes, the entry log, and the invitation
 // link. A pass code is a random bearer credential: only its digest is kept,

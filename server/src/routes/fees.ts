@@ -18,7 +18,7 @@ import {
 } from '../services/fee-kinds.ts';
 import { formatFen, parseYuan, yearMonth } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
-import { readPage } from './paging.ts';
+import { readPage } from '../http/paging.ts';
 
 // The fee bills of a house and of a parking place (the parking area names whose
 // a place is), their pricing with the community's discount policies, and

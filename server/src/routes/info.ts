@@ -28,7 +28,7 @@ import {
   residentCommunity,
   type Family,
 } from '../services/feedback.ts';
-import { emptyPage, paged, pageSize, readPage } from './paging.ts';
+import { emptyPage, paged, pageSize, readPage } from '../http/paging.ts';
 
 // Announcements, news articles, and the comments, likes and collections of
 // every kind of item (notices included). A resident sees the items of the

@@ -17,7 +17,7 @@ import { leaveMessage, onMessageLeft, type MessageCategory } from '../services/m
 import { eventText, PUSH_ID_HEADER, PushChannels, pushText, type PushSink } from '../services/push.ts';
 import { clientKey } from '../services/clients.ts';
 import { findPersonByMobile } from '../services/residents.ts';
-import { readPage } from './paging.ts';
+import { readPage } from '../http/paging.ts';
 
 /** The categories of the message centre, in its order. */
 const CATEGORIES: readonly MessageCategory[] = [0, 1, 2];

@@ -17,7 +17,7 @@ import {
 } from '../http/schema.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { currentHouse } from '../services/residents.ts';
-import { emptyPage, readPage } from './paging.ts';
+import { emptyPage, readPage } from '../http/paging.ts';
 
 export const POLL_TEXT = {
   notFound: '该问卷不存在',

@@ -16,7 +16,7 @@ import {
   type Api,
 } from '../http/schema.ts';
 import { hasCode } from './codes.ts';
-import { readPage } from './paging.ts';
+import { readPage } from '../http/paging.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../services/fee-kinds.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { absoluteMedia } from '../services/media.ts';

@@ -1,7 +1,7 @@
-import type { Db } from '../db/schema.ts';
-import { demoAt } from './calendar.ts';
-import { communityId } from './estate.ts';
-import { HOSTILE } from './info.ts';
+import type { Db } from '../../db/schema.ts';
+import { demoAt } from '../../seed/calendar.ts';
+import { communityId } from '../../seed/estate.ts';
+import { HOSTILE } from '../../seed/info.ts';
 
 // Notices of the two communities, signed by the property office.
 

@@ -1,7 +1,13 @@
+import { Type, type TSchema } from 'typebox';
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 
 // The paged lists: how one page is read and how it is answered.
+
+/** The answer of a paged list of `row`s. */
+export function Page<T extends TSchema>(row: T) {
+  return Type.Object({ list: Type.Array(row), totalCount: Type.Integer(), totalPage: Type.Integer() });
+}
 
 export const MAX_PAGE_SIZE = 50;
 

@@ -1,10 +1,10 @@
-import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
-import { residentOf } from '../http/auth.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { fields, id, integer, pageQuery, type Api } from '../http/schema.ts';
-import { absoluteMedia } from '../services/media.ts';
-import { currentHouse } from '../services/residents.ts';
+import type { AppContext } from '../../context.ts';
+import { sql } from '../../db/statements.ts';
+import { residentOf } from '../../http/auth.ts';
+import { answers, ok, refuse } from '../../http/envelope.ts';
+import { fields, id, integer, pageQuery, type Api } from '../../http/schema.ts';
+import { absoluteMedia } from '../../services/media.ts';
+import { currentHouse } from '../../services/residents.ts';
 import {
   absoluteContent,
   canSee,
@@ -12,8 +12,9 @@ import {
   collectedFrom,
   feedbackOf,
   NOT_FOUND_TEXT,
-} from '../services/feedback.ts';
-import { emptyPage, readPage } from './paging.ts';
+} from '../../services/feedback.ts';
+import { emptyPage, readPage } from '../../http/paging.ts';
+import { NoticeInfo, NoticePage } from './answers.ts';
 
 export function noticeRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
@@ -21,7 +22,10 @@ export function noticeRoutes(api: Api, ctx: AppContext): void {
   api.get(
     '/app/notice/list',
     {
-      schema: { querystring: fields({ seeCollect: integer({ min: 0, max: 1, fallback: 0 }), ...pageQuery }) },
+      schema: {
+        querystring: fields({ seeCollect: integer({ min: 0, max: 1, fallback: 0 }), ...pageQuery }),
+        response: answers(NoticePage),
+      },
     },
     async (request) => {
       const personId = residentOf(request).personId;
@@ -54,7 +58,8 @@ export function noticeRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.get('/app/notice/info/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {
+  const info = { params: fields({ id: id() }), response: answers(NoticeInfo) };
+  api.get('/app/notice/info/:id', { schema: info }, async (request) => {
     const personId = residentOf(request).personId;
     const itemId = request.params.id;
     if (!canSee(db, 'notice', itemId, personId)) return refuse(NOT_FOUND_TEXT);
