@@ -21,7 +21,7 @@ import {
 } from './http/connections.ts';
 import { appCors, DEFAULT_APP_ORIGINS } from './http/cors.ts';
 import { refuse, type Envelope } from './http/envelope.ts';
-import { guardWrites } from './http/writes.ts';
+import { guardWrites, RecentAnswers } from './http/writes.ts';
 import { forbidFraming } from './http/page-policy.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/schema.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -180,6 +180,7 @@ export function buildApp(opts: ServerOptions = {}): FastifyInstance {
     uploadsDir: uploads.dir,
     mediaSigner: new MediaSigner(now, opts.mediaKey),
     push: { ...DEFAULT_PUSH_LIMITS, ...opts.push },
+    recentAnswers: new RecentAnswers(now),
     sms: new SmsService(
       db,
       now,

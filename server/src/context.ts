@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Db } from './db/schema.ts';
 import type { ConnectionLimits } from './http/connections.ts';
+import type { RecentAnswers } from './http/writes.ts';
 import type { Api } from './http/schema.ts';
 import type { HashGate, HashGateLimits } from './services/hash-gate.ts';
 import type { LoginGuard } from './services/login-guard.ts';
@@ -106,6 +107,8 @@ export interface AppContext {
   push: PushLimits;
   /** origins of the native frame, which may call the API and frame the bank page */
   appOrigins: readonly string[];
+  /** answers given again to a repeated submission; a write elsewhere makes a resident's stale */
+  recentAnswers: RecentAnswers;
 }
 
 /** One subsystem of the server: its tables, its demo data and its routes (see areas.ts). */

@@ -17,7 +17,7 @@ export const authApi = {
   register: postBody<{ password: string; username: string; validCode: string }, unknown>(
     'app/register',
     Ignored,
-    { token: false },
+    { token: false, oneTime: true },
   ),
   forgetPassword: postBody<{ password: string; username: string; validCode: string }, unknown>(
     'app/forgetPassword',

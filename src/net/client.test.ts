@@ -258,3 +258,103 @@ describe('fetch transport', () => {
     );
   });
 });
+
+describe('one-time keys of submissions', () => {
+  const repair = postBody<{ remark: string }, unknown>('app/repair/save', Ignored, { oneTime: true });
+  const comment = postBody<{ text: string }, unknown>('app/notice/saveGiveLike', Ignored);
+  const OK = '{"code":0,"msg":"","data":null}';
+  type Outcome = 'ok' | 'lost' | 'html' | 'refused' | 'expired';
+  const replies: Record<Outcome, () => Promise<HttpResponse>> = {
+    ok: body(OK),
+    lost: () => Promise.reject(new TypeError('Failed to fetch')),
+    html: body('<html>502 Bad Gateway</html>', 502),
+    refused: body('{"code":1,"msg":"稍后再试"}'),
+    expired: body('{"code":401,"msg":"token失效"}'),
+  };
+
+  /** Sends each remark in turn with the reply of its outcome; the key each was sent with. */
+  async function keysOf(steps: [string, Outcome][]) {
+    const queue = steps.map(([, outcome]) => replies[outcome]);
+    const { api, seen } = client(() => queue.shift()!(), 'tok');
+    for (const [remark] of steps) await api.call(repair, { remark });
+    return seen.map((r) => r.headers['Idempotency-Key']);
+  }
+
+  it.each<[string, [string, Outcome][], boolean]>([
+    [
+      'after a lost answer',
+      [
+        ['漏水', 'lost'],
+        ['漏水', 'ok'],
+      ],
+      true,
+    ],
+    [
+      "after a proxy's error page",
+      [
+        ['漏水', 'html'],
+        ['漏水', 'ok'],
+      ],
+      true,
+    ],
+    [
+      'after a refusal',
+      [
+        ['漏水', 'refused'],
+        ['漏水', 'ok'],
+      ],
+      true,
+    ],
+    [
+      'after the silent re-login',
+      [
+        ['漏水', 'expired'],
+        ['漏水', 'ok'],
+      ],
+      true,
+    ],
+    [
+      'with changed content',
+      [
+        ['漏水', 'lost'],
+        ['漏水了', 'ok'],
+      ],
+      false,
+    ],
+    [
+      'sent again on purpose after a success',
+      [
+        ['漏水', 'ok'],
+        ['漏水', 'ok'],
+      ],
+      false,
+    ],
+  ])('the same submission keeps its key %s, or not', async (_case, steps, same) => {
+    const [first, second] = await keysOf(steps);
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(second).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(first === second).toBe(same);
+  });
+
+  it('keeps a lost submission’s key while another form is filed, and sends none with other requests', async () => {
+    const queue = [replies.lost, replies.ok, replies.ok, replies.ok, replies.ok];
+    const { api, seen } = client(() => queue.shift()!(), 'tok');
+    await api.call(repair, { remark: '漏水' });
+    await api.call(repair, { remark: '门坏了' });
+    await api.call(comment, { text: '赞' });
+    await api.get('app/repair/tree');
+    await api.call(repair, { remark: '漏水' });
+    const keys = seen.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[2]).toBeUndefined();
+    expect(keys[3]).toBeUndefined();
+    expect(keys[4]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('files the registration form with a key, without the token', async () => {
+    const { api, seen } = client(body(OK));
+    await api.call(authApi.register, { password: 'p', username: '13800000009', validCode: '1' });
+    expect(seen[0]!.headers.token).toBeUndefined();
+    expect(seen[0]!.headers['Idempotency-Key']).toBeTruthy();
+  });
+});

@@ -1,5 +1,6 @@
 import { readEnvelope, toAnswer, type Answer } from './answer';
 import { decode, type Endpoint } from './endpoint';
+import { KEY_HEADER, SubmissionKeys } from './submission-keys';
 import type { HttpRequest, HttpResponse, Transport } from './transport';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
@@ -9,6 +10,8 @@ export interface RequestOptions {
   blocking?: boolean;
   /** Send the `token` header (default); sign-in and registration go without. */
   token?: boolean;
+  /** The submission's one-time key. */
+  key?: string;
 }
 
 export interface ApiClientDeps {
@@ -58,7 +61,11 @@ export class ApiClient {
   /** What was reported already: a shared or repeated answer is reported once. */
   private readonly reported = new Set<string>();
 
-  constructor(private readonly deps: ApiClientDeps) {}
+  private readonly keys: SubmissionKeys;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.keys = new SubmissionKeys(deps.now);
+  }
 
   private reportOnce(message: string): void {
     if (this.reported.has(message)) return;
@@ -85,11 +92,15 @@ export class ApiClient {
       this.deps.closeOverlays();
       return { kind: 'transport', reason: 'an identifier would change the path', token: this.deps.token() };
     }
-    const sendOpts = { blocking: opts.blocking === true, token: ep.token };
+    const sendOpts: RequestOptions = { blocking: opts.blocking === true, token: ep.token };
+    // A submission keeps its key over retries of the same content until the server accepts it.
+    const content = ep.oneTime && ep.method === 'POST' ? `${path}\n${JSON.stringify(out.body ?? {})}` : null;
+    if (content !== null) sendOpts.key = this.keys.keyFor(content);
     const answer =
       ep.method === 'GET'
         ? await this.get(path, out.query, sendOpts)
         : await this.post(path, out.body, sendOpts);
+    if (content !== null && answer.kind === 'ok') this.keys.accepted(content, sendOpts.key!);
     if (answer.kind !== 'ok') return answer as Answer<never>;
     const fit = decode(ep.data, answer.data);
     if (!fit.ok) return { kind: 'transport', reason: fit.reason, token: answer.token };
@@ -174,6 +185,7 @@ export class ApiClient {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (opts.token !== false) headers.token = token === '' ? 'null' : token;
+    if (opts.key !== undefined) headers[KEY_HEADER] = opts.key;
     const req: HttpRequest = { method, url, headers, blocking: opts.blocking === true };
     if (body !== undefined) req.body = body;
 

@@ -21,6 +21,8 @@ export interface Endpoint<In, Out> {
   readonly path: string;
   /** Sign-in and registration go without the token header. */
   readonly token: boolean;
+  /** A submission: sent with a one-time key, so a retry of the same content files once. */
+  readonly oneTime: boolean;
   readonly data: Schema<Out>;
   readonly send: (input: In) => Outgoing;
 }
@@ -29,6 +31,7 @@ export interface EndpointSpec<In, Out> {
   method: Method;
   path: string;
   token?: boolean;
+  oneTime?: boolean;
   data: Schema<Out>;
   send?: (input: In) => Outgoing;
 }
@@ -38,6 +41,7 @@ export function endpoint<In = void, Out = unknown>(spec: EndpointSpec<In, Out>):
     method: spec.method,
     path: spec.path,
     token: spec.token ?? true,
+    oneTime: spec.oneTime ?? false,
     data: spec.data,
     send: spec.send ?? (() => ({})),
   };
@@ -52,11 +56,14 @@ export function getQuery<Q extends Query, Out>(
   return endpoint<Q, Out>({ method: 'GET', path, data, ...opts, send: (query) => ({ query }) });
 }
 
-/** A POST whose input is its JSON body. */
+/** The options of a submission, filed once however often it is retried. */
+export const ONCE = { oneTime: true } as const;
+
+/** A POST whose input is its JSON body; `oneTime` for a submission that must be filed once. */
 export function postBody<B extends object, Out>(
   path: string,
   data: Schema<Out>,
-  opts: { token?: boolean } = {},
+  opts: { token?: boolean; oneTime?: boolean } = {},
 ): Endpoint<B, Out> {
   return endpoint<B, Out>({ method: 'POST', path, data, ...opts, send: (body) => ({ body }) });
 }

@@ -7,6 +7,8 @@ export interface SentRequest {
   body: unknown;
   /** The `token` header, or undefined when none was sent. */
   token: string | undefined;
+  /** The one-time key of a submission, or undefined when none was sent. */
+  key: string | undefined;
   blocking: boolean;
 }
 
@@ -110,6 +112,7 @@ export class FakeServer {
       query,
       body: req.body === undefined ? undefined : JSON.parse(req.body),
       token: req.headers.token,
+      key: req.headers['Idempotency-Key'],
       blocking: req.blocking,
     };
     this.requests.push(sent);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'token, content-type';
+const ALLOWED_HEADERS = 'token, content-type, idempotency-key';
 /** How long a browser may keep a preflight's answer, in seconds. */
 const PREFLIGHT_MAX_AGE = '600';
 

@@ -215,13 +215,17 @@ export function accessRoutes(api: Api, ctx: AppContext): void {
     return ok(code, '修改成功');
   });
 
-  api.get('/app/lock/deleteVisitor/:id', { schema: { params: fields({ id: id() }) } }, async (request) => {
-    const visitor = ownVisitor(residentOf(request).personId, request.params.id);
-    if (!visitor) return refuse(ACCESS_TEXT.noVisitor);
-    // Its passes and its entries go with it (foreign keys cascade).
-    sql(db, 'DELETE FROM visitors WHERE id = ?').run(visitor.id);
-    return ok(null, ACCESS_TEXT.deleted);
-  });
+  api.get(
+    '/app/lock/deleteVisitor/:id',
+    { config: { changes: true }, schema: { params: fields({ id: id() }) } },
+    async (request) => {
+      const visitor = ownVisitor(residentOf(request).personId, request.params.id);
+      if (!visitor) return refuse(ACCESS_TEXT.noVisitor);
+      // Its passes and its entries go with it (foreign keys cascade).
+      sql(db, 'DELETE FROM visitors WHERE id = ?').run(visitor.id);
+      return ok(null, ACCESS_TEXT.deleted);
+    },
+  );
 
   api.get(
     '/app/lock/lockLogList',

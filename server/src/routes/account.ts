@@ -96,12 +96,16 @@ export function accountRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.post('/app/register', { config: { public: true }, schema: { body: codeForm } }, async (request) => {
-    const refused = tooOften(clientOf(request));
-    if (refused) return refused;
-    const done = await register(ctx, request.body);
-    return done.ok ? ok(null, '注册成功') : refuse(done.msg);
-  });
+  api.post(
+    '/app/register',
+    { config: { public: true, keyedSignedOut: true }, schema: { body: codeForm } },
+    async (request) => {
+      const refused = tooOften(clientOf(request));
+      if (refused) return refused;
+      const done = await register(ctx, request.body);
+      return done.ok ? ok(null, '注册成功') : refuse(done.msg);
+    },
+  );
 
   // The app sends whatever token it holds here; the SMS code is the proof.
   api.post(

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { loopbackGuard } from '../http/loopback.ts';
+import { RecentAnswers } from '../http/writes.ts';
 import { fields, text, textOr } from '../http/schema.ts';
 import { estateTime } from '../services/estate-time.ts';
 import { bankCodeOwner } from '../services/bank-codes.ts';
@@ -66,6 +67,8 @@ function owed(db: Db, houseId: number): { months: number; fen: number } {
 
 interface Due {
   houseId: number;
+  /** the resident the code was handed to */
+  personId: number;
   months: number;
   /** the bills' total */
   owedFen: number;
@@ -85,7 +88,8 @@ function dueFor(db: Db, now: number, code: string, userInput: string): Due | nul
   const house = sql<{ door_no: string }>(db, 'SELECT door_no FROM houses WHERE id = ?').get(owner.houseId);
   if (!house || doorOf(userInput) !== house.door_no) return null;
   const { months, fen } = owed(db, owner.houseId);
-  if (months === 0) return { houseId: owner.houseId, months, owedFen: 0, chargeFen: 0 };
+  if (months === 0)
+    return { houseId: owner.houseId, personId: owner.personId, months, owedFen: 0, chargeFen: 0 };
   const priced = PROPERTY_FEE.price(db, {
     personId: owner.personId,
     id: owner.houseId,
@@ -95,7 +99,13 @@ function dueFor(db: Db, now: number, code: string, userInput: string): Due | nul
     now,
   });
   if (!priced.ok) return null;
-  return { houseId: owner.houseId, months, owedFen: fen, chargeFen: priced.value.finalFen };
+  return {
+    houseId: owner.houseId,
+    personId: owner.personId,
+    months,
+    owedFen: fen,
+    chargeFen: priced.value.finalFen,
+  };
 }
 
 const PROPERTY_FEE = billedFee('fyed');
@@ -194,6 +204,8 @@ ${due.chargeFen === due.owedFen ? '' : `<p class="note" data-testid="bills-total
         const paid = db.transaction(() => {
           const due = dueFor(db, now, code, userInput);
           if (due === null || due.months === 0) return due;
+          // The resident's price given a moment ago no longer holds.
+          ctx.recentAnswers.wrote(RecentAnswers.resident(due.personId));
           // Each month's record keeps its share of what was charged, the discount spread
           // over the months, so the records add up to the payment.
           const bills = sql<{ id: number; owed: number }>(

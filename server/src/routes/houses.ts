@@ -399,18 +399,22 @@ export function houseRoutes(api: Api, ctx: AppContext): void {
     ).get(Number(listId.slice(APPLICATION_ID.length)), personId, WAITING);
   }
 
-  api.get('/app/userhouse/del/:id', { schema: { params: fields({ id: listId }) } }, async (request) => {
-    const { personId } = residentOf(request);
-    const application = ownWaiting(personId, request.params.id);
-    if (application) {
-      sql(db, 'DELETE FROM house_applications WHERE id = ?').run(application.id);
-      return ok(null, HOUSE_TEXT.withdrawn);
-    }
-    const tieId = recordNumber(request.params.id);
-    if (tieId === null || !ownTie(db, personId, tieId)) return refuse(HOUSE_TEXT.noHouse);
-    db.transaction(() => unbind(db, personId, tieId))();
-    return ok(null, '删除成功');
-  });
+  api.get(
+    '/app/userhouse/del/:id',
+    { config: { changes: true }, schema: { params: fields({ id: listId }) } },
+    async (request) => {
+      const { personId } = residentOf(request);
+      const application = ownWaiting(personId, request.params.id);
+      if (application) {
+        sql(db, 'DELETE FROM house_applications WHERE id = ?').run(application.id);
+        return ok(null, HOUSE_TEXT.withdrawn);
+      }
+      const tieId = recordNumber(request.params.id);
+      if (tieId === null || !ownTie(db, personId, tieId)) return refuse(HOUSE_TEXT.noHouse);
+      db.transaction(() => unbind(db, personId, tieId))();
+      return ok(null, '删除成功');
+    },
+  );
 
   api.post(
     '/app/userhouse/save',

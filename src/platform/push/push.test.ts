@@ -119,7 +119,10 @@ import { lazyPush } from './lazy';
 import {
   parseEvent,
   PUSH_ID_KEY,
-  RETRY_MS,
+  ATTEMPTS_PER_MINUTE,
+  HEALTHY_MS,
+  MAX_RETRY_MS,
+  retryWait,
   SILENCE_MS,
   webPush as channelPush,
   type WebPushEnv,
@@ -145,7 +148,16 @@ function channel(opts: { stored?: string; base?: string | null } = {}) {
   const timers: { ms: number; fn: () => void; live: boolean }[] = [];
   const calls: { url: string; headers: Record<string, string>; signal: AbortSignal }[] = [];
   const replies: (() => Promise<Response>)[] = [];
+  const clock = { now: 0 };
+  const online: (() => void)[] = [];
   const env: WebPushEnv = {
+    now: () => clock.now,
+    // The longest wait of each step, so that the test knows which timer is the retry.
+    random: () => 1,
+    onOnline: (fn) => {
+      online.push(fn);
+      return () => undefined;
+    },
     base: Promise.resolve(opts.base === undefined ? 'https://estate.test/api/' : opts.base),
     fetch: (async (url: string, init: RequestInit) => {
       calls.push({ url, headers: init.headers as Record<string, string>, signal: init.signal! });
@@ -172,7 +184,8 @@ function channel(opts: { stored?: string; base?: string | null } = {}) {
     replies.push(async () => s.response);
     return s;
   };
-  return { push: channelPush(env), storage, calls, answer, replies, fire, timers };
+  const backOnline = () => online.forEach((fn) => fn());
+  return { push: channelPush(env), storage, calls, answer, replies, fire, timers, clock, backOnline };
 }
 
 describe("the browser's push channel", () => {
@@ -223,18 +236,19 @@ describe("the browser's push channel", () => {
     c.replies.push(async () => new Response('busy', { status: 503 }));
     expect((await c.push.register()).kind).toBe('failed');
     const first = c.answer();
-    c.fire(RETRY_MS[0]!);
+    c.fire(retryWait(1, 1));
     await settle();
     first.send('registration', { registrationId: 'rid-1' });
     await settle();
     expect(await c.push.register()).toEqual({ kind: 'registered', id: 'rid-1' });
 
-    // The line drops; until it is back, the ID is asked for in vain and then given again.
+    // The line drops after it worked; until it is back, the ID is asked for in vain and then given again.
+    c.clock.now += HEALTHY_MS;
     first.end();
     await settle();
     const asked = c.push.register();
     const second = c.answer();
-    c.fire(RETRY_MS[0]!);
+    c.fire(retryWait(1, 1));
     await settle();
     expect(c.calls.at(-1)!.headers).toEqual({ 'push-id': 'rid-1' });
     second.send('registration', { registrationId: 'rid-1' });
@@ -252,7 +266,7 @@ describe("the browser's push channel", () => {
     c.fire(SILENCE_MS);
     await settle();
     expect(c.calls[0]!.signal.aborted).toBe(true);
-    c.fire(RETRY_MS[0]!);
+    c.fire(retryWait(1, 1));
     await settle();
     expect(c.calls).toHaveLength(2);
   });
@@ -264,7 +278,76 @@ describe("the browser's push channel", () => {
     const c = channel();
     c.replies.push(async () => reply());
     expect(await c.push.register()).toEqual({ kind: 'unavailable', reason: 'unsupported' });
-    expect(c.timers.filter((t) => t.live && RETRY_MS.includes(t.ms))).toEqual([]);
+    expect(c.timers.filter((t) => t.live)).toEqual([]);
+  });
+
+  it.each([
+    [1, 1000, 2000],
+    [2, 2000, 4000],
+    [3, 4000, 8000],
+    [5, 16_000, 32_000],
+    [6, 30_000, MAX_RETRY_MS],
+    [20, 30_000, MAX_RETRY_MS],
+  ])('waits after %i failures in a row between %i and %i ms', (failures, least, most) => {
+    expect(retryWait(failures, 0)).toBe(least);
+    expect(retryWait(failures, 0.9999)).toBeLessThanOrEqual(most);
+    expect(retryWait(failures, 0.9999)).toBeGreaterThan(most * 0.99);
+  });
+
+  /**
+   * Each line registers and ends after its time open; the waits set before the
+   * next connection, which is then let through.
+   */
+  async function waitsAfter(openMs: number[]): Promise<number[]> {
+    const c = channel();
+    let s = c.answer();
+    void c.push.register();
+    const waits: number[] = [];
+    for (const ms of openMs) {
+      await settle();
+      s.send('registration', { registrationId: 'rid-1' });
+      await settle();
+      c.clock.now += ms;
+      s.end();
+      await settle();
+      const wait = c.timers.find((t) => t.live)!;
+      waits.push(wait.ms);
+      s = c.answer();
+      c.clock.now += wait.ms;
+      c.fire(wait.ms);
+    }
+    return waits;
+  }
+
+  it('backs off from a channel that ends each line at once, and starts over after a line that lasted', async () => {
+    expect(await waitsAfter([50, 50, 50, 50, 50, 50, HEALTHY_MS, 50])).toEqual([
+      2000, 4000, 8000, 16_000, 32_000, 60_000, 2000, 4000,
+    ]);
+  });
+
+  it('connects at once when the network comes back, but never more than a few times a minute', async () => {
+    const c = channel();
+    void c.push.register();
+    await settle();
+    expect(c.calls).toHaveLength(1);
+    // Offline: the first connection failed; its retry waits 2 s.
+    c.backOnline();
+    await settle();
+    expect(c.calls).toHaveLength(2);
+    // The network flaps: each return connects at once, up to the minute's limit.
+    for (let i = 0; i < 10; i++) {
+      c.clock.now += 100;
+      c.backOnline();
+      await settle();
+    }
+    expect(c.calls).toHaveLength(ATTEMPTS_PER_MINUTE);
+    const held = c.timers.filter((t) => t.live);
+    expect(held).toHaveLength(1);
+    expect(held[0]!.ms).toBeGreaterThan(55_000);
+    c.clock.now += held[0]!.ms;
+    c.fire(held[0]!.ms);
+    await settle();
+    expect(c.calls).toHaveLength(ATTEMPTS_PER_MINUTE + 1);
   });
 
   it('without a server address is unavailable', async () => {

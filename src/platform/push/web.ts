@@ -15,6 +15,12 @@ export interface WebPushEnv {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   /** A one-shot timer; returns its cancel function. */
   after(ms: number, fn: () => void): () => void;
+  /** Milliseconds of the clock; default Date.now. */
+  now?: () => number;
+  /** A number in [0, 1) that spreads the waits of many devices; default Math.random. */
+  random?: () => number;
+  /** Subscribes to the device's network coming back; returns the unsubscribe. */
+  onOnline?: (fn: () => void) => () => void;
 }
 
 export function webPushEnv(win: Window & typeof globalThis, base: Promise<string | null>): WebPushEnv {
@@ -26,13 +32,37 @@ export function webPushEnv(win: Window & typeof globalThis, base: Promise<string
       const handle = win.setTimeout(fn, ms);
       return () => win.clearTimeout(handle);
     },
+    now: () => win.Date.now(),
+    random: () => win.Math.random(),
+    onOnline(fn) {
+      win.addEventListener('online', fn);
+      return () => win.removeEventListener('online', fn);
+    },
   };
 }
 
 export const PUSH_ID_KEY = 'pushRegistrationId';
 export const PUSH_ID_HEADER = 'push-id';
-/** The waits before connecting again: after a line that worked or one failure, two failures, … */
-export const RETRY_MS = [1000, 3000, 10_000, 30_000];
+/** A line that stayed open this long worked; one that ended sooner counts as a failure. */
+export const HEALTHY_MS = 30_000;
+/** The wait after a line that worked or a first failure, doubled with each failure in a row… */
+export const FIRST_RETRY_MS = 2000;
+/** …up to this. */
+export const MAX_RETRY_MS = 60_000;
+/** Connections opened in any minute at most, whatever the network does. */
+export const ATTEMPTS_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
+
+/**
+ * The wait before connecting again after `failures` lines in a row that did
+ * not work (1 for a line that did): doubling up to the cap, each a random
+ * amount between half and all of it, so that devices cut off together do not
+ * come back together.
+ */
+export function retryWait(failures: number, random: number): number {
+  const full = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1));
+  return Math.round(full / 2 + (full / 2) * Math.min(Math.max(random, 0), 1));
+}
 /** The server speaks at least every 25 s; a silence this long means the line is dead. */
 export const SILENCE_MS = 60_000;
 
@@ -168,6 +198,26 @@ export function webPush(env?: WebPushEnv): PushService {
     return registered ? 'registered' : 'dropped';
   }
 
+  const now = e.now ?? Date.now;
+  const random = e.random ?? Math.random;
+  /** Cuts the wait before the next connection short; set while waiting. */
+  let wake: (() => void) | null = null;
+  // The network is back: connect now rather than at the end of a long wait.
+  e.onOnline?.(() => wake?.());
+
+  /** Waits `ms`, or until the network comes back. */
+  function pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        wake = null;
+        stop();
+        resolve();
+      };
+      const stop = e.after(ms, done);
+      wake = done;
+    });
+  }
+
   async function run(): Promise<void> {
     const base = await e.base;
     if (!base) {
@@ -176,18 +226,28 @@ export function webPush(env?: WebPushEnv): PushService {
       return;
     }
     const url = new URL('push/stream', base).href;
+    const attempts: number[] = [];
     for (let failures = 0; ;) {
+      // However the waits were cut short, no more than a few connections a minute.
+      let at = now();
+      while (attempts.length > 0 && at - attempts[0]! >= MINUTE_MS) attempts.shift();
+      if (attempts.length >= ATTEMPTS_PER_MINUTE) {
+        await new Promise<void>((r) => e.after(attempts[0]! + MINUTE_MS - at, r));
+        continue;
+      }
+      attempts.push(at);
       const end = await connect(url);
       if (end === 'absent') {
         running = false;
         answer(unavailable('unsupported'));
         return;
       }
-      failures = end === 'registered' ? 0 : failures + 1;
+      // A line that ends at once is no line that worked, whatever it said before it ended.
+      at = now();
+      failures = at - attempts[attempts.length - 1]! >= HEALTHY_MS ? 1 : failures + 1;
       // Whoever asked while the line was down hears so now; the loop goes on.
       answer(failed('the push channel cannot be reached'));
-      const wait = RETRY_MS[Math.min(Math.max(failures - 1, 0), RETRY_MS.length - 1)]!;
-      await new Promise<void>((r) => e.after(wait, r));
+      await pause(retryWait(failures, random()));
     }
   }
 

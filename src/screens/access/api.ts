@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { getById, getQuery, postBody } from '../../net/endpoint';
+import { getById, getQuery, ONCE, postBody } from '../../net/endpoint';
 import { Id, Ignored, OptText, optNum, record, Text, type Schema } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
@@ -55,7 +55,11 @@ export const accessApi = {
   myVisitorsList: pagedEndpoint('app/lock/myVisitorsList', Visitor),
   visitorsDetail: getById('app/lock/visitorsDetail/', Visitor),
   deleteVisitor: getById('app/lock/deleteVisitor/', Ignored),
-  visitorAdd: postBody<VisitorForm, string>('app/lock/visitorAdd', PassCode),
-  updateVisitor: postBody<VisitorForm & { id: string | number }, string>('app/lock/updateVisitor', PassCode),
+  visitorAdd: postBody<VisitorForm, string>('app/lock/visitorAdd', PassCode, ONCE),
+  updateVisitor: postBody<VisitorForm & { id: string | number }, string>(
+    'app/lock/updateVisitor',
+    PassCode,
+    ONCE,
+  ),
   lockLogList: pagedEndpoint('app/lock/lockLogList', LogEntry),
 };

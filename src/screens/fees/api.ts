@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { getById, getQuery, postBody } from '../../net/endpoint';
+import { getById, getQuery, ONCE, postBody } from '../../net/endpoint';
 import { OptRowId, OptText, optList, optNum, record, Text, wholeList } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
@@ -73,7 +73,7 @@ export const feesApi = {
     Outstanding,
   ),
   discountlist: getQuery<{ feecode: string }, Policy[]>('app/fee/discountlist', optList(Policy)),
-  save: postBody<PaymentBody, PricedPayment>('app/fee/save', Priced),
+  save: postBody<PaymentBody, PricedPayment>('app/fee/save', Priced, ONCE),
   list: getQuery<{ feecode?: string }, FeeRule[]>('app/fee/list', wholeList(FeeRule)),
   historyList: pagedEndpoint('app/fee/historyList', HistoryItem),
   historyInfo: getById('app/fee/historyInfo/', BillDetail),

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, getById, getQuery, postBody } from '../../net/endpoint';
+import { endpoint, getById, getQuery, ONCE, postBody } from '../../net/endpoint';
 import { Id, Ignored, OptText, optList, optNum, record, type Schema } from '../../net/schema';
 
 // The houses area's server paths: the tree to bind from, binding and review, the
@@ -119,9 +119,9 @@ export const housesApi = {
     data: Ignored,
     send: ({ phone, houseId }) => ({ ids: [phone, houseId], query: { phone } }),
   }),
-  save: postBody<BindingBody, unknown>('app/userauthlog/save', Ignored),
+  save: postBody<BindingBody, unknown>('app/userauthlog/save', Ignored, ONCE),
   /** The owner's decision: 2 accept, -1 refuse. */
-  review: postBody<{ id: string | number; status: 2 | -1 }, unknown>('app/userauthlog/update', Ignored),
+  review: postBody<{ id: string | number; status: 2 | -1 }, unknown>('app/userauthlog/update', Ignored, ONCE),
   list: getQuery<{ page: number; limit: number }, HouseRow[]>('app/userhouse/list', optList(HouseRowSchema)),
   del: endpoint<string | number, unknown>({
     method: 'GET',

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { getById, getQuery, postBody, type Endpoint } from '../../net/endpoint';
+import { getById, getQuery, ONCE, postBody, type Endpoint } from '../../net/endpoint';
 import { Day, Id, Ignored, OptText, optList, optNum, record, RowId } from '../../net/schema';
 import { pagedEndpoint, type Page, type PageQuery } from '../../lists/page';
 
@@ -107,7 +107,7 @@ export interface FeedbackApi {
 function feedbackApi(prefix: string): FeedbackApi {
   return {
     commentList: pagedEndpoint(`${prefix}commentList`, CommentItem),
-    saveComment: postBody(`${prefix}saveComment`, Ignored),
+    saveComment: postBody(`${prefix}saveComment`, Ignored, ONCE),
     updateComment: postBody(`${prefix}updateComment`, Ignored),
     saveGiveLike: postBody(`${prefix}saveGiveLike`, Ignored),
     saveCollect: postBody(`${prefix}saveCollect`, Ignored),

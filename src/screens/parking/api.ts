@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { getById, getQuery, postBody } from '../../net/endpoint';
+import { getById, getQuery, ONCE, postBody } from '../../net/endpoint';
 import { Ignored, OptRowId, OptText, optList, record, RowId } from '../../net/schema';
 
 // The vehicle and parking-place paths. The parking bills, their pricing and
@@ -77,6 +77,6 @@ export const parkingApi = {
   cars: getQuery<Record<string, never>, v.InferOutput<typeof CarList>>('app/cars/list', CarList),
   places: getQuery<Record<string, never>, Place[]>('app/fee/myCarLocation', optList(Place)),
   car: getById('app/cars/info/', CarInfo),
-  save: postBody<CarBody, unknown>('app/cars/save', Ignored),
-  update: postBody<CarBody, unknown>('app/cars/update', Ignored),
+  save: postBody<CarBody, unknown>('app/cars/save', Ignored, ONCE),
+  update: postBody<CarBody, unknown>('app/cars/update', Ignored, ONCE),
 };

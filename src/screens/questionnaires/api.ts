@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { endpoint, postBody } from '../../net/endpoint';
+import { endpoint, ONCE, postBody } from '../../net/endpoint';
 import { Day, Id, Ignored, OptText, optNum, record, wholeList } from '../../net/schema';
 import { pagedEndpoint } from '../../lists/page';
 
@@ -73,7 +73,7 @@ export const questionApi = {
     data: Poll,
     send: (id) => ({ ids: [id] }),
   }),
-  save: postBody<SaveBody, unknown>('app/question/save', Ignored),
+  save: postBody<SaveBody, unknown>('app/question/save', Ignored, ONCE),
   // The whole result comes in one answer; the paging keys go along empty.
   votingResults: endpoint<string | number, VoteResult>({
     method: 'GET',

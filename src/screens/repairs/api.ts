@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { pagedEndpoint } from '../../lists/page';
-import { getById, getQuery, postBody } from '../../net/endpoint';
+import { getById, getQuery, ONCE, postBody } from '../../net/endpoint';
 import { Day, Id, Ignored, OptText, optList, optNum, record } from '../../net/schema';
 
 // The repair and suggestion paths. The repair charge is recorded through the
@@ -86,17 +86,19 @@ export type AdviceDetail = v.InferOutput<typeof AdviceDetail>;
 
 export const repairsApi = {
   tree: getQuery<Record<string, never>, RepairCategory[]>('app/repair/tree', optList(Category)),
-  save: postBody<RepairForm, unknown>('app/repair/save', Ignored),
+  save: postBody<RepairForm, unknown>('app/repair/save', Ignored, ONCE),
   myRepair: pagedEndpoint('app/repair/myRepair', Order),
   info: getById('app/repair/info/', OrderDetail),
   saveComment: postBody<{ noticeId: string | number; commentContent: string; rateValue: number }, unknown>(
     'app/repair/saveComment',
     Ignored,
+    ONCE,
   ),
   infopay: getById('app/repair/infopay/', PayDetail),
   adviceSave: postBody<{ codeAdviceType: string; img: string; adviceContent: string }, unknown>(
     'app/cadvice/save',
     Ignored,
+    ONCE,
   ),
   adviceList: pagedEndpoint('app/cadvice/list', Advice),
   adviceInfo: getById('app/cadvice/info/', AdviceDetail),

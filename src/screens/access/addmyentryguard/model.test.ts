@@ -183,6 +183,22 @@ describe('"发送邀请"', () => {
     expect(t.ui.overlay.count).toBe(0);
   });
 
+  it('retries a lost submission under its key, and changed input under a new one', async () => {
+    const { t, m } = await form({ opration: 'add' });
+    t.server.answer(ADD, NETWORK_DOWN, NETWORK_DOWN, NETWORK_DOWN, ok('PASS 1'));
+    Object.assign(m.state, FILLED);
+    await m.sendClick();
+    await m.sendClick();
+    m.state.phone = '13712345679';
+    await m.sendClick();
+    await m.sendClick();
+    const keys = t.server.sent(ADD).map((r) => r.key);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[3]).toBe(keys[2]);
+  });
+
   it('sends once for two fast taps', async () => {
     const { t, m } = await form({ opration: 'add' });
     t.server.answer(ADD, ok('P'));
