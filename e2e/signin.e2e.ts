@@ -3,11 +3,16 @@ import { NO_HOUSE, RESIDENT, hint, screen, shot, signIn, startApp, expect, test 
 test('a fresh start lands on the home page and is sent to sign in; the resident signs in', async ({
   page,
 }, info) => {
+  const banners: string[] = [];
+  page.on('request', (r) => {
+    if (/\/banner[^/]*\.jpg/.test(r.url())) banners.push(r.url());
+  });
   await startApp(page);
   const login = screen(page, 'login');
   await expect(login).toBeVisible();
-  // The home screen stays below the sign-in page.
+  // The home screen stays below the sign-in page, its banner not loaded under it.
   await expect(screen(page, 'main')).toHaveCount(1);
+  await expect(screen(page, 'main').locator('.home__banner')).not.toHaveAttribute('src', /./);
 
   // Back from the sign-in page: the home screen reloads, is refused again, and asks once more.
   const refusedAgain = page.waitForResponse((r) => r.url().includes('app/getGridModels'));
@@ -30,6 +35,8 @@ test('a fresh start lands on the home page and is sent to sign in; the resident 
   await expect(home).toBeVisible();
   await expect(home.getByTestId('grid-entry').first()).toBeVisible();
   expect(await home.getByTestId('grid-entry').count()).toBeGreaterThan(3);
+  await expect.poll(() => banners.length).toBe(1);
+  await expect(home.locator('.home__banner')).toHaveJSProperty('complete', true);
   await shot(page, info, 'home-after-sign-in');
 });
 

@@ -1,6 +1,7 @@
 // The app proper: run by main.ts once the first screen's own request is on its way.
 import { ahead, platformReady, settingsReady, storedLogin } from './early';
 import { showFatal } from './fatal';
+import { homeFirst } from './auth/stored-login';
 import { createApp as createVueApp, h, watchEffect } from 'vue';
 import { createApp, type App } from './app';
 import { linkedPage } from './app/link';
@@ -32,13 +33,17 @@ export async function boot(): Promise<void> {
   });
   app.login.adopt(stored);
   await app.shell.openPage('main');
+  // Without credentials the first screen is the sign-in page: opened now, not
+  // a round trip later when the grid request is refused, and never after a
+  // glimpse of the home screen. That refusal then finds it open.
+  const signIn = homeFirst(stored) ? null : app.shell.openPage('login');
   const { links } = wireDevice(app);
   const linked = linkedPage(window.location.search);
   if (linked) links.follow(linked);
   // Drawn now, the home screen would be drawn again as soon as its first answer
   // is in; give that answer a moment, so the first frame shows the grid.
   const handled = answered.then(() => new Promise((r) => setTimeout(r, 0)));
-  await Promise.race([handled, new Promise((r) => setTimeout(r, 300))]);
+  await Promise.race([Promise.all([handled, signIn]), new Promise((r) => setTimeout(r, 300))]);
   createVueApp({ render: () => h(ShellHost, { app }) }).mount('#app');
   platform.device.started();
   document.addEventListener('pointerdown', () => prefetch.tap(), { capture: true, passive: true });

@@ -4,6 +4,7 @@ import { settingsReady, storedLogin } from './early-reads';
 import { Ahead } from './net/ahead';
 import { fetchTransport } from './net/transport';
 import { homeApi } from './screens/home/api';
+import { hintFirstScreen } from './early-hints';
 
 export { platformReady, settingsReady, storedLogin } from './early-reads';
 
@@ -18,3 +19,11 @@ export const headStart: Promise<void> = Promise.all([settingsReady, storedLogin]
   },
   () => undefined,
 );
+
+// Then what the first screen draws: behind the grid request, never ahead of it.
+void headStart
+  .then(() => storedLogin)
+  .then(
+    (login) => hintFirstScreen(document, login),
+    () => undefined,
+  );

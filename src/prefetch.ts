@@ -5,13 +5,9 @@
 // thread is idle, so that their first open costs no compiling either. The
 // files of each page are listed by the build in the page (the `page-files`
 // data block).
+import type { PageFiles } from './page-files';
 
-interface PageFiles {
-  files: string[];
-  /** The page map's own files: every first open of a page needs them. */
-  map: number[];
-  pages: Record<string, number[]>;
-}
+export { readPageFiles } from './page-files';
 
 /**
  * Files fetched at once in the background. A browser opens six connections
@@ -44,17 +40,6 @@ export interface PrefetchDeps {
   run?: (page: string) => Promise<unknown>;
   /** Calls `fn` once the main thread is idle. */
   idle?: (fn: () => void) => void;
-}
-
-export function readPageFiles(doc: Document): PageFiles | null {
-  const text = doc.getElementById('page-files')?.textContent;
-  if (!text) return null;
-  try {
-    const parsed = JSON.parse(text) as PageFiles;
-    return Array.isArray(parsed.files) && parsed.pages ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /** `files` gives the list, read when first needed (not before the first screen is drawn). */

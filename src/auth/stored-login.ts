@@ -15,3 +15,8 @@ export async function readStoredLogin(local: KeyValueStore, secure: SecureStore)
   const [phone, psw, token] = await Promise.all([local.get('phone'), secure.get('psw'), secure.get('token')]);
   return { phone: phone ?? '', psw: psw ?? '', token: token ?? '' };
 }
+
+/** Stored credentials open the home screen (a missing or stale token is renewed silently). */
+export function homeFirst(login: Pick<StoredLogin, 'phone' | 'psw'>): boolean {
+  return login.phone !== '' && login.psw !== '';
+}

@@ -237,6 +237,19 @@ describe('silent re-login', () => {
     expect(routesSince(t, 0)).toEqual([PANEL_LOAD.home[0]]);
   });
 
+  it('the banner loads only once the home screen is in front for a resident with a login', async () => {
+    const out = await home({ stored: {}, gridReply: expired(401) });
+    expect(out.t.stack()).toEqual(['main', 'login']);
+    expect(out.m.bannerShown()).toBe(false);
+    // Signed in, the sign-in page closes over the home screen.
+    await out.t.app.login.store('13800000001', 'pw', 'tok-2');
+    expect(out.m.bannerShown()).toBe(false);
+    out.t.app.shell.closeScreen();
+    expect(out.m.bannerShown()).toBe(true);
+    // Signed in at start: at once.
+    expect((await home()).m.bannerShown()).toBe(true);
+  });
+
   it('stored credentials the server refuses: its message once, nothing repeated', async () => {
     const { t } = await home();
     t.server.answer(GRID, expired(401));

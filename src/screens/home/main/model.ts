@@ -3,6 +3,7 @@ import { ScreenModel } from '../../../shell/screen-model';
 import type { PageName } from '../../../shell/pages';
 import type { ListTable } from '../../../lists/list-table';
 import { LOADING } from '../../../ui/overlay-texts';
+import { homeFirst } from '../../../auth/stored-login';
 import { houseGate, localGate, type GateHost } from '../gates';
 import { entryTarget, type RecentServices, type ServiceGridEntry } from './grid';
 import type { NoticeTicker, TickerRow } from './ticker';
@@ -60,6 +61,20 @@ export class MainModel extends ScreenModel {
     ...toRefs(this.doorTab.state),
     mine: this.mineTab.state,
   });
+
+  /** Set once the banner may load; it stays. */
+  private bannerDue = false;
+
+  /**
+   * The banner picture loads once the home screen is in front for a resident
+   * with a login: never under the sign-in page. Read while drawing, so that a
+   * change of the stack asks again.
+   */
+  bannerShown(): boolean {
+    if (!this.bannerDue && this.app.shell.top?.id === this.screen.id && homeFirst(this.app.login))
+      this.bannerDue = true;
+    return this.bannerDue;
+  }
 
   get modelData(): ListTable<ServiceGridEntry> {
     return this.grid.modelData;

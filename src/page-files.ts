@@ -1,0 +1,20 @@
+// The files each page needs beyond the first screen's, as the build lists them
+// in the page (the `page-files` data block).
+
+export interface PageFiles {
+  files: string[];
+  /** The page map's own files: every first open of a page needs them. */
+  map: number[];
+  pages: Record<string, number[]>;
+}
+
+export function readPageFiles(doc: Document): PageFiles | null {
+  const text = doc.getElementById('page-files')?.textContent;
+  if (!text) return null;
+  try {
+    const parsed = JSON.parse(text) as PageFiles;
+    return Array.isArray(parsed.files) && parsed.pages ? parsed : null;
+  } catch {
+    return null;
+  }
+}
