@@ -172,6 +172,115 @@ describe('the large-text switch', () => {
   });
 });
 
+interface FormCase {
+  page: PageName;
+  params?: Params;
+  /** What the resident types, by the field's accessible name; each value unlike the others. */
+  types: Record<string, string>;
+  /** Controls tapped before the submission: [role, name]. */
+  taps?: [string, string][];
+  submit: string;
+  /** The one request the submission sends, and the fields its body carries. */
+  sends: [string, Record<string, unknown>];
+}
+
+const FORMS: FormCase[] = [
+  {
+    page: 'login',
+    types: { 手机号码: '13912345678', 密码: 'abc12345' },
+    submit: '登录',
+    sends: ['POST app/personlogin', { mobile: '13912345678', password: 'abc12345' }],
+  },
+  {
+    page: 'register',
+    types: { 手机号码: '13912345678', 验证码: '2468', 登录密码: 'abc12345' },
+    submit: '注册',
+    sends: ['POST app/register', { username: '13912345678', validCode: '2468', password: 'abc12345' }],
+  },
+  {
+    page: 'modifypassword',
+    params: { phone: '13912345678', vercode: '1357' },
+    types: { 登录密码: 'abc12345', 确认密码: 'abc12345' },
+    submit: '提交',
+    sends: ['POST app/forgetPassword', { username: '13912345678', validCode: '1357', password: 'abc12345' }],
+  },
+  {
+    page: 'modifypwd',
+    types: { 输入旧密码: 'old12345', 设置新密码: 'new12345', 确认新密码: 'new12345' },
+    submit: '提交',
+    sends: ['POST app/personPassword', { password: 'old12345', newPassword: 'new12345' }],
+  },
+  {
+    page: 'bindphone',
+    types: { '新手机号：': '13912345678', '验证码：': '4321' },
+    submit: '提交',
+    sends: ['POST app/updatelog/update', { username: '13912345678', validCode: '4321', updatetype: 3 }],
+  },
+  {
+    page: 'modifynickname',
+    types: { 昵称: '老王' },
+    submit: '提交',
+    sends: ['POST app/updatelog/update', { nickname: '老王', updatetype: 2 }],
+  },
+  {
+    page: 'realnameauth',
+    types: { '姓名：': '张三', '证件号码：': '110101199003071234' },
+    taps: [['checkbox', '同意隐私协议']],
+    submit: '提交',
+    sends: ['POST app/updatelog/update', { name: '张三', cid: '110101199003071234', updatetype: 1 }],
+  },
+  {
+    page: 'infoauth',
+    types: { '真实姓名：': '王五', '联系电话：': '13912345678', '备注：': '租户' },
+    submit: '提交认证',
+    sends: ['POST app/userauthlog/save', { name: '王五', phone: '13912345678', remark: '租户' }],
+  },
+  {
+    page: 'selectownercheck',
+    types: { 备注: '儿子', '手机号：': '13912345678' },
+    submit: '提交',
+    sends: ['POST app/userauthlog/save', { remark: '儿子', phone: '13912345678', yz: -1 }],
+  },
+  {
+    page: 'selectpersoninfo',
+    types: { '手机号：': '13912345678', '验证码：': '5678' },
+    submit: '提交',
+    sends: ['POST app/userauthlog/save', { phone: '13912345678', captcha: '5678', yz: 1 }],
+  },
+  {
+    page: 'repairremark',
+    params: { id: 21 },
+    types: { 评价内容: '很及时' },
+    taps: [['button', '4星']],
+    submit: '提交',
+    sends: ['POST app/repair/saveComment', { noticeId: 21, commentContent: '很及时', rateValue: 4 }],
+  },
+  {
+    page: 'addrepair',
+    types: { 报修详情: '水龙头坏了', 填写具体地址: '3号楼2单元' },
+    submit: '立即报修',
+    sends: ['POST app/repair/save', { remark: '水龙头坏了', repairAddress: '3号楼2单元' }],
+  },
+];
+
+/** Types into a field as a keyboard does: the value, then the input event. */
+function type(field: HTMLElement, value: string): void {
+  (field as HTMLInputElement).value = value;
+  field.dispatchEvent(new Event('input'));
+}
+
+describe('each form sends what was typed into each field, in its own field', () => {
+  it.each(FORMS.map((c) => [c.page, c] as const))('%s', async (_, c) => {
+    const { t } = await app();
+    const { w } = await mountPage(t, c.page, c.params);
+    for (const [name, value] of Object.entries(c.types)) type(byRole(w, 'textbox', name), value);
+    for (const [role, name] of c.taps ?? []) await tap(t, byRole(w, role, name));
+    await tap(t, byRole(w, 'button', c.submit));
+    const [route, body] = c.sends;
+    expect(t.server.sent(route).map((r) => r.body)).toEqual([expect.objectContaining(body)]);
+  });
+});
+
 interface RowCase {
   page: PageName;
   params?: Params;

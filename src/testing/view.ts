@@ -70,6 +70,18 @@ function textFor(el: Element): string {
 // Block-ish children are read with a space between them, as a screen reader pauses.
 const n = (el: Element) => el.children.length > 1;
 
+/**
+ * The element an id names, looked for from the element outwards: Vant gives
+ * every field of a kind the same ids under test, and the nearest is its own.
+ */
+function near(el: Element, selector: string): Element | null {
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    const found = a.querySelector(selector);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** The accessible name: aria-labelledby, aria-label, a tied <label>, else the text inside. */
 export function nameOf(el: Element): string {
   const by = el.getAttribute('aria-labelledby');
@@ -77,7 +89,7 @@ export function nameOf(el: Element): string {
     return squeeze(
       by
         .split(/\s+/)
-        .map((id) => el.ownerDocument.getElementById(id))
+        .map((id) => near(el, `[id="${id}"]`))
         .map((e) => (e ? textFor(e) : ''))
         .join(' '),
     );
@@ -85,7 +97,7 @@ export function nameOf(el: Element): string {
   const label = el.getAttribute('aria-label');
   if (label) return squeeze(label);
   if (el.id) {
-    const tied = el.ownerDocument.querySelector(`label[for="${el.id}"]`);
+    const tied = near(el, `label[for="${el.id}"]`);
     if (tied) return squeeze(textFor(tied));
   }
   if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')
