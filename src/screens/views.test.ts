@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
-// Each page's View over the model the harness opens: that the title bar's
-// controls, the large-text switch and each list row are wired to the handler
-// and the field they stand for. The models' own rules are tested beside them.
-import { afterEach, describe, expect, it } from 'vitest';
+// Each page's View over the model the harness opens: that its title bar, the
+// large-text switch, a failed screen's retry, each list row and each form are
+// wired to the handler and the field they stand for. The models' own rules are
+// tested beside them.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { harness } from '../testing/harness';
 import { ok, page, type Reply } from '../testing/fake-server';
 import { allByRole, byRole, mountPage, nameOf, seen, tap } from '../testing/view';
 import { PAGES } from '../shell/page-table';
+import { registry } from '../shell/registry';
 import type { PageEntry, PageName, PageRegistry } from '../shell/pages';
 import { ScreenModel, type Params } from '../shell/screen-model';
 import { TEXT_SIZE_KEY } from '../ui/text-size';
@@ -15,6 +17,13 @@ import { message } from './messages/fixtures';
 import { announcement, article, notice } from './info/fixtures';
 import { visitor } from './access/fixtures';
 import { poll } from './questionnaires/fixtures';
+
+// Every page's view and model transformed and loaded once, before the first
+// test's clock starts: on a busy machine that alone takes seconds.
+beforeAll(async () => {
+  await Promise.all(Object.values(registry).map((e) => Promise.all([e?.model(), e?.view?.()])));
+  await harness();
+}, 60_000);
 
 enableAutoUnmount(afterEach);
 afterEach(() => {

@@ -64,7 +64,7 @@ describe('the SMS-code button', () => {
   });
 });
 
-describe('the date and time sheet', () => {
+describe('the date and time sheet', { timeout: 30_000 }, () => {
   const sheet = (open: boolean) =>
     mount(DateTimePicker, {
       props: {
@@ -109,7 +109,8 @@ describe('the date and time sheet', () => {
   });
 });
 
-describe('the screen stack as drawn', () => {
+// The pages' code is transformed on first use, slow on a busy machine.
+describe('the screen stack as drawn', { timeout: 30_000 }, () => {
   it('shows the top screen alone, keeps the one below mounted out of sight, and shows it again on back', async () => {
     const t = await harness({
       stored: { phone: '13800000001', psw: 'pw', token: 'tok-1' },
