@@ -1,4 +1,4 @@
-import { allowedLink, LINKED_PAGES, type PageLink } from '../shell/deep-link';
+import { allowedLink, type PageLink } from '../shell/deep-link';
 import type { PageName } from '../shell/pages';
 
 // Pages that no tap and no message opens are reached by a link to the start
@@ -16,6 +16,3 @@ export function linkedPage(search: string): PageLink | null {
   for (const [k, v] of query) if (!Object.hasOwn(params, k)) params[k] = v;
   return allowedLink({ name: name as PageName, params });
 }
-
-/** The pages a link may open, for the README and the journeys. */
-export { LINKED_PAGES };

@@ -20,9 +20,6 @@ const LINKED: Partial<Record<PageName, readonly string[]>> = {
   infoauth: ['areaname', 'floorstr', 'persontype'],
 };
 
-/** The pages a link may open by itself. */
-export const LINKED_PAGES = Object.keys(LINKED) as PageName[];
-
 /** A parameter of a link is at most this long. */
 const PARAM_MAX = 200;
 

@@ -5,8 +5,7 @@
 
 export const DEFAULT_ESTATE_TIME_ZONE = 'Asia/Shanghai';
 
-let zone = DEFAULT_ESTATE_TIME_ZONE;
-let parts = formatter(zone);
+let parts = formatter(DEFAULT_ESTATE_TIME_ZONE);
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
@@ -35,11 +34,6 @@ export function isTimeZone(name: string): boolean {
 export function setEstateTimeZone(name: string): void {
   if (!isTimeZone(name)) throw new Error(`unknown time zone: ${name}`);
   parts = formatter(name);
-  zone = name;
-}
-
-export function estateTimeZone(): string {
-  return zone;
 }
 
 /** The estate's wall clock at an instant, as the fields of a UTC date (for arithmetic on them). */

@@ -165,8 +165,6 @@ export function mediaFile(name: string): MediaFile | undefined {
   return file;
 }
 
-export const MEDIA_NAMES = Object.keys(FILES);
-
 /** Stored media addresses are kept relative ("/media/x.svg"), so the origin can change. */
 export function absoluteMedia(origin: string, stored: string): string {
   return stored.startsWith('/') ? origin + stored : stored;

@@ -11,7 +11,6 @@ export const SAVE = 'POST app/fee/save';
 export const POLICIES = 'GET app/fee/discountlist';
 export const RULE = 'GET app/fee/list';
 export const HISTORY = 'GET app/fee/historyList';
-export const BILL = 'GET app/fee/historyInfo/';
 
 export const HOUSE_DATA = {
   houseId: 42,

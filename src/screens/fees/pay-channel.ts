@@ -11,7 +11,7 @@ import { queryOne, type CodeTableEntry } from '../../codes/code-tables';
 //   readonly channel = new PayChannel({ app: this.app, handle: (a, h) => this.handle(a, h) });
 //   modelParamsReceive(p) { void this.channel.start(() => this.detailRequest()); … }
 //   … body: { codePayType: this.channel.payCode, … }
-// and in the view: <PayChannelView :channel="m.channel" /> (ui/PayChannelView.vue).
+// and in the view: <PayChannelView :channel="m.channel" /> (PayChannelView.vue).
 
 export const PAY_TYPE_TABLE = 'code_pay_type';
 

@@ -17,7 +17,7 @@ describe('the static house form', () => {
     expect(m.state).toMatchObject({ identity: '租户', card: CHOOSE_CARD });
     await m.buildClick();
     expect(opened.map((o) => o.name)).toEqual(['selectbuild']);
-    m.submitClick();
+    m.submitBtnClick();
     expect(t.server.requests.filter((r) => !r.path.startsWith('app/personlogin'))).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ export class BindHouseModel extends ScreenModel {
     if (i !== null) this.state.card = CARD_TYPES[i]!;
   }
 
-  submitClick(): void {
+  submitBtnClick(): void {
     // The form sends nothing.
   }
 }

@@ -112,7 +112,7 @@ describe('the three modes', () => {
     expect(m.state.picker).toBeNull();
     await m.slotClick('travel');
     expect(t.ui.choose.state.current).toBeNull();
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)).toHaveLength(0);
     expect(t.server.sent(UPDATE)).toHaveLength(0);
     expect(t.hints).toEqual([]);
@@ -215,7 +215,7 @@ describe('the photo slots', () => {
 describe('submitting', () => {
   it('sends a new vehicle as typed, says "成功" and closes the form', async () => {
     const { t, m } = await filled({ [SAVE]: ok() });
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE).map((r) => r.body)).toEqual([ADDED]);
     expect(t.ui.overlay.opened.at(-1)).toBe(SUBMITTING);
     expect(t.hints).toEqual([FORM_TEXT.done]);
@@ -233,7 +233,7 @@ describe('submitting', () => {
   ])('%s: the one combined message, nothing sent', async (_n, change) => {
     const { t, m } = await filled({ [SAVE]: ok() });
     change(m);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.hints).toEqual([FORM_TEXT.empty]);
     expect(t.server.sent(SAVE)).toHaveLength(0);
   });
@@ -243,7 +243,7 @@ describe('submitting', () => {
     async (phone) => {
       const { t, m } = await filled({ [SAVE]: ok() });
       m.state.personPhone = phone;
-      await m.submitClick();
+      await m.submitBtnClick();
       expect(t.hints).toEqual([FORM_TEXT.badPhone]);
       expect(t.server.sent(SAVE)).toHaveLength(0);
     },
@@ -252,14 +252,14 @@ describe('submitting', () => {
   it('a plate of blanks passes the check and is sent as typed', async () => {
     const { t, m } = await filled({ [SAVE]: ok() });
     m.state.carNumber = '   ';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE).map((r) => (r.body as { carNumber: string }).carNumber)).toEqual(['   ']);
   });
 
   it('edit sends the update with the id and the loaded values', async () => {
     const { t, m } = await form({ opration: 'edit', id: 12 }, { [UPDATE]: ok() });
     await upload(t, m, 'travel');
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(UPDATE).map((r) => r.body)).toEqual([
       {
         id: 12,
@@ -278,7 +278,7 @@ describe('submitting', () => {
 
   it('a refusal shows the message and keeps the form with its content', async () => {
     const { t, m } = await filled({ [SAVE]: refused('该车牌号已在本小区登记') });
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.hints).toEqual(['该车牌号已在本小区登记']);
     expect(t.stack()).toEqual(['main', 'addpark']);
     expect(m.body).toEqual(ADDED);
@@ -289,12 +289,12 @@ describe('submitting', () => {
     '%i: signs in again and sends nothing more until tapped again',
     async (code) => {
       const { t, m } = await filled({ [SAVE]: [expired(code), ok()] });
-      await m.submitClick();
+      await m.submitBtnClick();
       await t.settle();
       expect(t.server.sent(SIGN_IN)).toHaveLength(1);
       expect(t.server.sent(SAVE)).toHaveLength(1);
       expect(t.stack()).toEqual(['main', 'addpark']);
-      await m.submitClick();
+      await m.submitBtnClick();
       expect(t.server.sent(SAVE).map((r) => r.token)).toEqual(['tok-1', 'tok-2']);
     },
   );
@@ -302,8 +302,8 @@ describe('submitting', () => {
   it('one vehicle for two quick taps: the second waits for nothing and sends nothing', async () => {
     const { t, m } = await filled();
     const held = t.server.hold(SAVE);
-    const first = m.submitClick();
-    const second = m.submitClick();
+    const first = m.submitBtnClick();
+    const second = m.submitBtnClick();
     await t.settle();
     expect(m.state.busy).toBe(true);
     held.release(ok());

@@ -213,7 +213,7 @@ export class AddParkModel extends ScreenModel {
   }
 
   /** "提交审核". One tap sends one vehicle: a second waits for the first's answer. */
-  submitClick(): Promise<void> {
+  submitBtnClick(): Promise<void> {
     if (this.locked) return Promise.resolve();
     const b = this.body;
     const required = [

@@ -67,7 +67,7 @@ describe('loading a poll', () => {
     expect([m.state.loaded, m.state.failed]).toEqual([false, true]);
     expect(m.voteasklistData.count).toBe(0);
     expect(t.ui.overlay.count).toBe(0);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)).toEqual([]);
     expect(t.hints).toEqual([]);
   });
@@ -127,7 +127,7 @@ describe('answering', () => {
     m.checkClick(c!);
     m.checkClick(d!);
     m.textInput(m.voteasklistData.rows[2]!, '保洁很好');
-    await m.submitClick();
+    await m.submitBtnClick();
     await t.settle();
     expect(t.server.sent(SAVE)).toMatchObject([
       {
@@ -157,7 +157,7 @@ describe('answering', () => {
       { id: 8, type: 2 },
     );
     m.radioClick(m.voteanswerlistData.rows[0]!);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)[0]!.body).toEqual({
       questionId: 8,
       type: 2,
@@ -190,7 +190,7 @@ describe('answering', () => {
       m.checkClick(rows[2]!);
       m.textInput(m.voteasklistData.rows[2]!, text);
     }
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.hints).toEqual([INCOMPLETE]);
     expect(t.server.sent(SAVE)).toEqual([]);
   });
@@ -202,7 +202,7 @@ describe('answering', () => {
     const { t, m } = await content({ title: 't', contentlist: [question(1, 1, [option(11, '满意')])] });
     t.server.answer(SAVE, reply);
     m.radioClick(m.voteanswerlistData.rows[0]!);
-    await m.submitClick();
+    await m.submitBtnClick();
     await t.settle();
     expect(t.hints).toEqual([reply.msg]);
     expect(t.server.sent(SIGN_IN)).toEqual([]);
@@ -214,7 +214,7 @@ describe('answering', () => {
   it('a second tap while the answers are on their way sends nothing more', async () => {
     const { t, m } = await content({ title: 't', contentlist: [question(1, 1, [option(11, '满意')])] });
     m.radioClick(m.voteanswerlistData.rows[0]!);
-    await Promise.all([m.submitClick(), m.submitClick()]);
+    await Promise.all([m.submitBtnClick(), m.submitBtnClick()]);
     expect(t.server.sent(SAVE)).toHaveLength(1);
   });
 });

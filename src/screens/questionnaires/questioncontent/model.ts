@@ -143,7 +143,7 @@ export class QuestionContentModel extends ScreenModel {
     return complete ? entries : null;
   }
 
-  submitClick(): Promise<void> {
+  submitBtnClick(): Promise<void> {
     // Nothing to answer until the whole poll is in.
     if (!this.state.loaded) return Promise.resolve();
     const entries = this.answers();

@@ -112,7 +112,7 @@ describe('category and item', () => {
     const { t, m } = await form();
     act(m);
     expect(m.items.map((r) => r.name)).toEqual(shown);
-    await m.submitClick();
+    await m.submitBtnClick();
     const [category, item] = filed;
     expect(t.server.sent(SAVE)).toHaveLength(1);
     expect(t.server.sent(SAVE)[0]!.body).toMatchObject({ serviceCode: category, serviceProject: item });
@@ -123,7 +123,7 @@ describe('category and item', () => {
     const { t, m } = await form();
     t.server.answer(SAVE, refused('请选择服务项目'));
     m.state.remark = '厨房水管漏水';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)[0]!.body).toMatchObject({
       serviceCode: '01',
       serviceProject: '',
@@ -153,14 +153,14 @@ describe('the visiting time', () => {
     m.timeClick();
     m.timeConfirm(['2026', '12', '4'], ['8', '5']);
     expect([m.state.timeText, m.form.hereTime]).toEqual(['2026年12月04日  08时05分', '2026-12-04 08:05:00']);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect((t.server.sent(SAVE)[0]!.body as { hereTime: unknown }).hereTime).toBe('2026-12-04 08:05:00');
   });
 
   it('an untouched time goes as JSON null', async () => {
     const { t, m } = await form();
     m.itemClick(m.items[0]!);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)[0]!.body).toHaveProperty('hereTime', null);
   });
 
@@ -184,7 +184,7 @@ describe('filing', () => {
       await added;
     }
     m.state.remark = '水管接口漏水';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE).map((r) => r.body)).toEqual([
       {
         hereTime: null,
@@ -204,7 +204,7 @@ describe('filing', () => {
   it('an empty form sends empty texts and the prefilled address', async () => {
     const { t, m } = await form();
     m.itemClick(m.items[0]!);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(SAVE)[0]!.body).toMatchObject({
       remark: '',
       img: '',
@@ -216,8 +216,8 @@ describe('filing', () => {
     const { t, m } = await form();
     m.itemClick(m.items[0]!);
     const held = t.server.hold(SAVE);
-    const first = m.submitClick();
-    const second = m.submitClick();
+    const first = m.submitBtnClick();
+    const second = m.submitBtnClick();
     held.release(ok());
     await Promise.all([first, second]);
     expect(t.server.sent(SAVE)).toHaveLength(1);
@@ -233,7 +233,7 @@ describe('filing', () => {
     m.itemClick(m.items[0]!);
     t.server.answer(SAVE, reply);
     m.state.remark = '漏水';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.hints).toEqual(hints);
     expect(t.server.sent(SIGN_IN)).toHaveLength(0);
     expect([opened, t.stack(), m.state.remark, t.ui.overlay.count]).toEqual([

@@ -160,7 +160,7 @@ export class AddRepairModel extends ScreenModel {
   }
 
   /** "立即报修": sent as it stands, the server judges it; one tap files one order. */
-  submitClick(): Promise<void> {
+  submitBtnClick(): Promise<void> {
     return this.exclusive(this.state, async () => {
       this.overlay(SUBMITTING);
       const answer = await this.app.api.call(repairsApi.save, this.form);

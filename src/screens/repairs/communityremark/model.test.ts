@@ -35,9 +35,9 @@ describe('the community evaluation', () => {
 
   it('"提交" with or without a comment sends nothing and changes nothing', async () => {
     const { t, m } = await form();
-    m.submitClick();
+    m.submitBtnClick();
     m.state.comment = '环境很好';
-    m.submitClick();
+    m.submitBtnClick();
     expect([t.server.requests, t.hints, m.state.comment, t.stack()]).toEqual([
       [],
       [],

@@ -20,5 +20,5 @@ export class CommunityRemarkModel extends ScreenModel {
   }
 
   /** "提交": nothing to send it to. */
-  submitClick(): void {}
+  submitBtnClick(): void {}
 }

@@ -25,7 +25,7 @@ describe('rating a repair', () => {
     m.starClick(2);
     expect(lit(m)).toEqual([1]);
     m.state.comment = '很好';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(COMMENT).map((r) => r.body)).toEqual([
       { noticeId: 7, commentContent: '很好', rateValue: 1 },
     ]);
@@ -37,11 +37,11 @@ describe('rating a repair', () => {
   it('without stars says so and sends nothing; the comment is optional', async () => {
     const { t, m } = await form();
     m.state.comment = '不错';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect([t.hints, t.server.sent(COMMENT).length]).toEqual([[RATE_FIRST], 0]);
     m.state.comment = '';
     m.starClick(4);
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.sent(COMMENT)[0]!.body).toEqual({ noticeId: 7, commentContent: '', rateValue: 4 });
   });
 
@@ -49,7 +49,7 @@ describe('rating a repair', () => {
     const { t, m } = await form(refused('该工单已评价'));
     m.starClick(4);
     m.state.comment = '好';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect([t.hints, lit(m), m.state.comment, t.stack().at(-1)]).toEqual([
       ['该工单已评价'],
       [1, 2, 3, 4],
@@ -62,7 +62,7 @@ describe('rating a repair', () => {
     const { t, m } = await form(expired(402), ok());
     m.starClick(5);
     m.state.comment = '满意';
-    await m.submitClick();
+    await m.submitBtnClick();
     expect(t.server.routes()).toEqual([COMMENT, SIGN_IN, COMMENT]);
     expect(t.server.sent(COMMENT).map((r) => r.body)).toEqual(
       Array(2).fill({ noticeId: 7, commentContent: '满意', rateValue: 5 }),
@@ -74,8 +74,8 @@ describe('rating a repair', () => {
     const { t, m } = await form();
     const held = t.server.hold(COMMENT);
     m.starClick(3);
-    const first = m.submitClick();
-    const second = m.submitClick();
+    const first = m.submitBtnClick();
+    const second = m.submitBtnClick();
     held.release(ok());
     await Promise.all([first, second]);
     expect(t.server.sent(COMMENT)).toHaveLength(1);

@@ -27,7 +27,7 @@ export class RepairRemarkModel extends ScreenModel {
   }
 
   /** "提交". */
-  submitClick(): Promise<void> {
+  submitBtnClick(): Promise<void> {
     if (this.state.rating === 0) {
       this.hint(RATE_FIRST);
       return Promise.resolve();
