@@ -9,7 +9,7 @@
 //   3. server/src/areas/repairs.ts:
 //      `export const repairs: Area = { name: 'repairs', after: ['accounts'],
 //         schema: [`CREATE TABLE repairs (...)`], seed: seedRepairs, routes: repairRoutes };`
-//   4. one line below: `export { repairs } from './areas/repairs.ts';`
+//   4. one line below: `export { repairs } from './areas/repairs/index.ts';`
 // A database file sets up a new area (its tables, then its demo data) at the next
 // start; to change its tables later, append a step to `schema`.
 export { accounts } from './areas/accounts.ts';
@@ -25,5 +25,5 @@ export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
 export { parking } from './areas/parking.ts';
-export { repairs } from './areas/repairs.ts';
+export { repairs } from './areas/repairs/index.ts';
 export { sms } from './areas/sms.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PARKING_TEXT } from '../src/routes/parking.ts';
 import { PROFILE_TEXT } from '../src/routes/profile.ts';
-import { REPAIR_TEXT } from '../src/routes/repairs.ts';
+import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
 import { MediaSigner, SIGNED_TTL_MS } from '../src/services/media-signing.ts';
 import { PARKING_DRIVER } from '../src/seed/parking.ts';
 import { A, harness, MINUTE, type Harness } from './harness.ts';

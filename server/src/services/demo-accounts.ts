@@ -5,7 +5,7 @@ import { FEES_PAID_UP, FEES_PAYER } from '../seed/fees.ts';
 import { HOUSE_DEMO } from '../seed/houses.ts';
 import { PARKING_DRIVER } from '../seed/parking.ts';
 import { POLL_RESIDENT } from '../seed/questionnaires.ts';
-import { REPAIRS_RESIDENT } from '../seed/repairs.ts';
+import { REPAIRS_RESIDENT } from '../areas/repairs/seed.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 
 // The demo data seeds its residents with the development password. Where the
