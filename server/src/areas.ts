@@ -21,7 +21,7 @@ export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
-export { houses } from './areas/houses.ts';
+export { houses } from './areas/houses/index.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
 export { parking } from './areas/parking.ts';
