@@ -15,7 +15,7 @@
 export { accounts } from './areas/accounts.ts';
 export { codes } from './areas/codes.ts';
 export { estate } from './areas/estate.ts';
-export { fees } from './areas/fees.ts';
+export { fees } from './areas/fees/index.ts';
 export { home } from './areas/home.ts';
 export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';

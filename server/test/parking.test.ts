@@ -1,7 +1,7 @@
 import { jpeg } from './jpeg-fixture.ts';
 import { describe, expect, it } from 'vitest';
 import { PARKING_TEXT } from '../src/routes/parking.ts';
-import { FEES_PAYER } from '../src/seed/fees.ts';
+import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { PARKING_DRIVER } from '../src/seed/parking.ts';
 import { A, B, harness, type Harness } from './harness.ts';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../seed/accounts.ts';
-import { FEES_PAID_UP, FEES_PAYER } from '../seed/fees.ts';
+import { FEES_PAID_UP, FEES_PAYER } from '../areas/fees/seed.ts';
 import { HOUSE_DEMO } from '../areas/houses/seed.ts';
 import { PARKING_DRIVER } from '../seed/parking.ts';
 import { POLL_RESIDENT } from '../seed/questionnaires.ts';

@@ -1,5 +1,6 @@
 import type { Area } from '../../context.ts';
 import { adviceRoutes } from './advices.ts';
+import { repairFilingRoutes } from './filing.ts';
 import { repairOrderRoutes } from './orders.ts';
 import { repairPaymentRoutes } from './payments.ts';
 import { repairRatingRoutes } from './ratings.ts';
@@ -78,5 +79,12 @@ export const repairs: Area = {
      CREATE INDEX advices_by_person ON advices (person_id, id);`,
   ],
   seed: seedRepairs,
-  routes: [repairTreeRoutes, repairOrderRoutes, repairRatingRoutes, repairPaymentRoutes, adviceRoutes],
+  routes: [
+    repairTreeRoutes,
+    repairFilingRoutes,
+    repairOrderRoutes,
+    repairRatingRoutes,
+    repairPaymentRoutes,
+    adviceRoutes,
+  ],
 };
