@@ -24,6 +24,6 @@ export { access } from './areas/access.ts';
 export { houses } from './areas/houses/index.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
-export { parking } from './areas/parking.ts';
+export { parking } from './areas/parking/index.ts';
 export { repairs } from './areas/repairs/index.ts';
 export { sms } from './areas/sms.ts';
