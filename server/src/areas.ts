@@ -9,21 +9,21 @@
 //   3. server/src/areas/repairs.ts:
 //      `export const repairs: Area = { name: 'repairs', after: ['accounts'],
 //         schema: [`CREATE TABLE repairs (...)`], seed: seedRepairs, routes: repairRoutes };`
-//   4. one line below: `export { repairs } from './areas/repairs.ts';`
+//   4. one line below: `export { repairs } from './areas/repairs/index.ts';`
 // A database file sets up a new area (its tables, then its demo data) at the next
 // start; to change its tables later, append a step to `schema`.
 export { accounts } from './areas/accounts.ts';
 export { codes } from './areas/codes.ts';
 export { estate } from './areas/estate.ts';
-export { fees } from './areas/fees.ts';
+export { fees } from './areas/fees/index.ts';
 export { home } from './areas/home.ts';
 export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
-export { houses } from './areas/houses.ts';
+export { houses } from './areas/houses/index.ts';
 export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
-export { parking } from './areas/parking.ts';
-export { repairs } from './areas/repairs.ts';
+export { parking } from './areas/parking/index.ts';
+export { repairs } from './areas/repairs/index.ts';
 export { sms } from './areas/sms.ts';

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import * as schemas from '../src/areas/fees/answers.ts';
 import { shareFen } from '../src/services/money.ts';
-import { FEES_PAYER } from '../src/seed/fees.ts';
+import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 
 // A: 康泰花园 1-1-101, paid up, 134.25 a month. C: 康泰花园 2-2-201, 18 months owed
 // (2025-07 to 2026-12) at 134.25. Payer: 凤凰新城 1-1-201, 15 months owed at 107.40.
 
-interface Priced {
-  amount: string;
-  discountList: { name: string; title: string; discountAmount: string }[];
-  finalAmount: string;
-}
+type Priced = Static<typeof schemas.PricedPayment>;
+type HistoryPage = Static<typeof schemas.HistoryPage>;
 
 async function houseOf(h: Harness, token: string): Promise<number> {
   return (await h.get<{ houseId: number }>('app/userhouse/userHouse', token)).body.data.houseId;
@@ -117,15 +116,18 @@ describe('bills and history', () => {
     expect((await h.get('app/fee/list', tokens.p, { feecode: 'location' })).body.data).toEqual([
       { code: 'location', name: '车位费', amount: '120.00' },
     ]);
-    const policies = await h.get<{ name: string; title: string }[]>('app/fee/discountlist', tokens.a, {
+    const policies = await h.get<Static<typeof schemas.Policies>>('app/fee/discountlist', tokens.a, {
       feecode: 'fyed',
     });
     expect(policies.body.data.map((p) => p.name)).toEqual(['年缴九五折', '半年缴立减']);
 
-    type Bill = { id: number; flYear: number; flMonth: number; amount: string; status: number };
-    type Page = { list: Bill[]; totalCount: number; totalPage: number };
     const page = (n: number) =>
-      h.get<Page>('app/fee/historyList', tokens.c, { feecode: 'fyed', id: '', page: String(n), limit: '10' });
+      h.get<HistoryPage>('app/fee/historyList', tokens.c, {
+        feecode: 'fyed',
+        id: '',
+        page: String(n),
+        limit: '10',
+      });
     const first = (await page(1)).body.data;
     expect(first).toMatchObject({ totalCount: 24, totalPage: 3 });
     expect(first.list[0]).toMatchObject({ flYear: 2026, flMonth: 12, amount: '134.25', status: -1 });
@@ -164,7 +166,7 @@ describe('who reads and prices which bills', () => {
     const owner = { own: tokens.c, neighbour: tokens.a, elsewhere: tokens.p, none: null }[subject];
     let billId = 999_999;
     if (owner) {
-      const list = await h.get<{ list: { id: number }[] }>('app/fee/historyList', owner, { ...q, page: '1' });
+      const list = await h.get<HistoryPage>('app/fee/historyList', owner, { ...q, page: '1' });
       billId = list.body.data.list[0]!.id;
     }
     const answers = [
@@ -256,11 +258,11 @@ describe('stand-in bank page', () => {
       'app/userhouse/userHouse',
       token,
     );
-    const bills = await h.get<{ amount: string; preFeeList: unknown[] }>('app/fee/waitFeeList', token, {
+    const bills = await h.get<Static<typeof schemas.Outstanding>>('app/fee/waitFeeList', token, {
       feecode: 'fyed',
       id: String(house.body.data.houseId),
     });
-    const priced = await h.post<{ finalAmount: string }>(
+    const priced = await h.post<Priced>(
       'app/fee/save',
       {
         id: house.body.data.houseId,
@@ -302,12 +304,12 @@ describe('stand-in bank page', () => {
     const h = harness();
     const token = await h.signIn(FEES_PAYER.mobile);
     const bill = await billOf(h, token);
-    type Bill = { id: number; status: number };
+    type Bill = Static<typeof schemas.HistoryBill>;
     const history = async () => {
       const bills: Bill[] = [];
       for (let n = 1; ; n++) {
         const page = (
-          await h.get<{ list: Bill[]; totalPage: number }>('app/fee/historyList', token, {
+          await h.get<HistoryPage>('app/fee/historyList', token, {
             feecode: 'fyed',
             id: '',
             page: String(n),
@@ -326,12 +328,7 @@ describe('stand-in bank page', () => {
     const records = await Promise.all(
       owed.map(
         async (b) =>
-          (
-            await h.get<{ totalMoney: string; amountPaid: string; status: number }>(
-              `app/fee/historyInfo/${b.id}`,
-              token,
-            )
-          ).body.data,
+          (await h.get<Static<typeof schemas.BillDetail>>(`app/fee/historyInfo/${b.id}`, token)).body.data,
       ),
     );
     expect(records.every((r) => r.status === 1 && r.totalMoney === '107.40')).toBe(true);

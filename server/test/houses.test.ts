@@ -3,44 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Static } from 'typebox';
 import { AREAS } from '../src/app.ts';
+import * as answers from '../src/areas/houses/answers.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
-import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/routes/houses.ts';
-import { HOUSE_DEMO } from '../src/seed/houses.ts';
+import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/areas/houses/records.ts';
+import { HOUSE_DEMO } from '../src/areas/houses/seed.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
+
+type TreeNode = Static<typeof answers.AreaTree>;
+type HouseRow = Static<typeof answers.HouseRow>;
+type Detail = Static<typeof answers.HouseDetail>;
 
 const ZHAO = HOUSE_DEMO.twoHouses;
 const LIU = HOUSE_DEMO.applicant;
-
-interface TreeNode {
-  id: number;
-  name: string;
-  areaLevel: number;
-  children: TreeNode[];
-}
-
-interface HouseRow {
-  id: number;
-  status: number;
-  areaName: string;
-  houseName: string;
-  areaId: number;
-  buildingId: number;
-  unitId: number;
-  houseId: number;
-}
-
-interface Other {
-  nickname: string;
-  codePersonType: string;
-  username: string;
-  status: number;
-  authId: number | null;
-  phone: string;
-  remark: string;
-}
 
 interface Message {
   id: number;
@@ -49,19 +27,6 @@ interface Message {
   noticeMsgTemplate: string;
   noticeMsgParams: string;
   readTime: string | null;
-}
-
-interface Detail {
-  areaName: string;
-  houseName: string;
-  personHouseVo: {
-    authId: number;
-    userId: number;
-    codePersonType: string;
-    nickname: string;
-    username: string;
-  };
-  personHouseVos: Other[];
 }
 
 /** The ids of a room by its names, as the binding screens send them. */
@@ -98,7 +63,7 @@ async function houses(h: Harness, token: string) {
   return (await h.get<HouseRow[]>('app/userhouse/list', token, { page: '1', limit: '10' })).body.data;
 }
 
-async function detail(h: Harness, token: string, id: number) {
+async function detail(h: Harness, token: string, id: HouseRow['id']) {
   return (await h.get<Detail>(`app/userhouse/info/${id}`, token)).body;
 }
 

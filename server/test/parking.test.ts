@@ -1,32 +1,25 @@
 import { jpeg } from './jpeg-fixture.ts';
 import { describe, expect, it } from 'vitest';
-import { PARKING_TEXT } from '../src/routes/parking.ts';
-import { FEES_PAYER } from '../src/seed/fees.ts';
-import { PARKING_DRIVER } from '../src/seed/parking.ts';
+import type { Static } from 'typebox';
+import type * as feeAnswers from '../src/areas/fees/answers.ts';
+import type * as schemas from '../src/areas/parking/answers.ts';
+import { PARKING_TEXT } from '../src/areas/parking/records.ts';
+import { FEES_PAYER } from '../src/areas/fees/seed.ts';
+import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
 import { A, B, harness, type Harness } from './harness.ts';
 
 // The driver (康泰花园): 冀B12345 approved, 冀B67890 waiting, 冀BA5566 refused; places
 // A-018 (two months owed at 150) and P-203 (paid up). A (康泰花园): 冀B88888 and A-001.
 
-interface Car {
-  id: number;
-  carNumber: string;
-  status: number;
-  waitRemark: string;
-}
-interface Place {
-  id: number;
-  carLibName: string;
-  carPositionCode: string;
-  carNumber: string;
-  waitFeeAmount: string;
-}
+type Car = Static<typeof schemas.CarRow>;
+type Place = Static<typeof schemas.Place>;
+type CarInfo = Static<typeof schemas.CarInfo>;
 
 // A real (tiny) JPEG: the upload reads its frame header.
 const JPEG = jpeg(200, 150);
 
 async function cars(h: Harness, token: string): Promise<Car[]> {
-  return (await h.get<{ list: Car[] }>('app/cars/list', token)).body.data.list;
+  return (await h.get<Static<typeof schemas.CarList>>('app/cars/list', token)).body.data.list;
 }
 async function places(h: Harness, token: string): Promise<Place[]> {
   return (await h.get<Place[]>('app/fee/myCarLocation', token)).body.data;
@@ -87,7 +80,7 @@ describe('vehicles and places of the resident', () => {
     const h = harness();
     const { driver } = await residents(h);
     const refused = (await cars(h, driver))[0]!;
-    const info = await h.get<Record<string, unknown>>(`app/cars/info/${refused.id}`, driver);
+    const info = await h.get<CarInfo>(`app/cars/info/${refused.id}`, driver);
     expect(info.body.data).toMatchObject({
       carNumber: '冀BA5566',
       carType: '04',
@@ -146,8 +139,7 @@ describe('access', () => {
   async function driverIds(h: Harness, driver: string) {
     const car = (await cars(h, driver))[0]!.id;
     const place = (await places(h, driver))[0]!.id;
-    type Page = { list: { id: number }[] };
-    const history = await h.get<Page>('app/fee/historyList', driver, {
+    const history = await h.get<Static<typeof feeAnswers.HistoryPage>>('app/fee/historyList', driver, {
       feecode: 'location',
       id: String(place),
       page: '1',
@@ -190,12 +182,12 @@ describe('registering and correcting a vehicle', () => {
     expect((await h.post('app/cars/save', body, driver)).body).toEqual({ code: 0, msg: '', data: null });
     const added = (await cars(h, driver))[0]!;
     expect(added).toMatchObject({ carNumber: '冀B 2468Q', status: -1 });
-    const info = await h.get<Record<string, string>>(`app/cars/info/${added.id}`, driver);
+    const info = await h.get<CarInfo>(`app/cars/info/${added.id}`, driver);
     expect(info.body.data).toMatchObject({ remark: '新车\n周末停放' });
     // The same pictures, by addresses that carry a signature and an expiry.
-    for (const field of ['carTravelCer', 'carIdCard']) {
-      const shown = new URL(info.body.data[field]!);
-      expect(shown.pathname).toBe(new URL(body[field as 'carIdCard']).pathname);
+    for (const field of ['carTravelCer', 'carIdCard'] as const) {
+      const shown = new URL(info.body.data[field]);
+      expect(shown.pathname).toBe(new URL(body[field]).pathname);
       expect([...shown.searchParams.keys()]).toEqual(['exp', 'sig']);
     }
   });
@@ -284,14 +276,14 @@ describe('parking fees of a place', () => {
     });
     const none = await h.get('app/fee/waitFeeList', driver, { feecode: 'location', id: String(paid!.id) });
     expect(none.body.data).toEqual({ amount: '0.00', preFeeList: [] });
-    const priced = await h.post<{ finalAmount: string }>(
+    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>(
       'app/fee/save',
       { id: owing!.id, amount: '300.00', codeFee: 'location', preMonths: 2 },
       driver,
     );
     expect(priced.body.data.finalAmount).toBe('300.00');
     // The property bills of the house are still listed by year.
-    const house = await h.get<{ preFeeList: { feeMonth: string }[] }>(
+    const house = await h.get<Static<typeof feeAnswers.Outstanding>>(
       'app/fee/waitFeeList',
       await h.signIn('13800000003'),
       {

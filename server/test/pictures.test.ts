@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PARKING_TEXT } from '../src/routes/parking.ts';
+import type { Static } from 'typebox';
+import type * as parking from '../src/areas/parking/answers.ts';
+import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { PROFILE_TEXT } from '../src/routes/profile.ts';
-import { REPAIR_TEXT } from '../src/routes/repairs.ts';
+import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
 import { MediaSigner, SIGNED_TTL_MS } from '../src/services/media-signing.ts';
-import { PARKING_DRIVER } from '../src/seed/parking.ts';
+import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
 import { A, harness, MINUTE, type Harness } from './harness.ts';
 import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
@@ -95,8 +97,8 @@ describe('pictures of identity papers', () => {
     const token = await h.signIn(PARKING_DRIVER.mobile);
     const [travel, card] = [await upload(h, token), await upload(h, token)];
     expect((await h.post('app/cars/save', car(travel, card), token)).body.code).toBe(0);
-    const list = (await h.get<{ list: { id: number }[] }>('app/cars/list', token)).body.data.list;
-    const info = await h.get<Record<string, string>>(`app/cars/info/${list[0]!.id}`, token);
+    const list = (await h.get<Static<typeof parking.CarList>>('app/cars/list', token)).body.data.list;
+    const info = await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${list[0]!.id}`, token);
     return { token, travel, card, id: list[0]!.id, info: info.body.data };
   }
   const fetch = (h: Harness, address: string) => {
@@ -143,11 +145,11 @@ describe('pictures of identity papers', () => {
       token,
     );
     expect(update.body.code).toBe(0);
-    const again = (await h.get<Record<string, string>>(`app/cars/info/${id}`, token)).body.data;
+    const again = (await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${id}`, token)).body.data;
     expect(new URL(again.carTravelCer!).pathname).toBe(new URL(travel).pathname);
 
-    const demo = (await h.get<{ list: { id: number }[] }>('app/cars/list', token)).body.data.list.at(-1)!;
-    const shown = (await h.get<Record<string, string>>(`app/cars/info/${demo.id}`, token)).body.data;
+    const demo = (await h.get<Static<typeof parking.CarList>>('app/cars/list', token)).body.data.list.at(-1)!;
+    const shown = (await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${demo.id}`, token)).body.data;
     expect(shown.carTravelCer).toBe(`${ORIGIN}/media/car-licence.svg`);
     const kept = await h.post(
       'app/cars/update',

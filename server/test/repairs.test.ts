@@ -1,29 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import * as answers from '../src/areas/repairs/answers.ts';
 import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
-import { REPAIR_TEXT } from '../src/routes/repairs.ts';
-import { REPAIRS_RESIDENT } from '../src/seed/repairs.ts';
+import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
+import { REPAIRS_RESIDENT } from '../src/areas/repairs/seed.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
 const R = REPAIRS_RESIDENT;
 
-interface Order {
-  id: number;
-  productId: string;
-  servicePro: string;
-  status: number;
-  amount: string;
-  gmtCreate: string;
-  remark: string;
-}
-interface Detail extends Order {
-  areaName: string;
-  hereTime: string | null;
-  img: string;
-  rateValue: number;
-  logEntities: { statusName: string; time: string; status: number }[];
-}
-type Page<T> = { list: T[]; totalCount: number; totalPage: number };
+type Order = Static<typeof answers.OrderRow>;
+type OrderPage = Static<typeof answers.OrderPage>;
+type Detail = Static<typeof answers.OrderDetail>;
+type PayDetail = Static<typeof answers.PayDetail>;
+type Advice = Static<typeof answers.Advice>;
+type AdvicePage = Static<typeof answers.AdvicePage>;
 
 /** An upload's address without its signature: how a saved record shows it to everyone. */
 const plain = (address: string) => address.replace(/\?.*$/, '');
@@ -35,8 +26,7 @@ async function upload(t: Harness, token: string): Promise<string> {
 }
 
 async function orders(t: Harness, token: string, status = '0') {
-  return (await t.get<Page<Order>>('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body
-    .data;
+  return (await t.get<OrderPage>('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body.data;
 }
 
 /** The seeded order of the signed-in resident whose description starts so. */
@@ -59,9 +49,7 @@ describe('the repair tree', () => {
   it('gives the categories in order, each with its items, and a category may have none', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
-    const r = await t.get<
-      { id: number; code: string; name: string; pid: number; children: { pid: number }[] }[]
-    >('app/repair/tree', token);
+    const r = await t.get<Static<typeof answers.RepairTree>>('app/repair/tree', token);
     const tree = r.body.data;
     expect(tree.map((c) => [c.code, c.name, c.children.length])).toEqual([
       ['01', '水电维修', 4],
@@ -177,7 +165,7 @@ describe('the repair list', () => {
       // Each a new order, not a repeat of the one before.
       t.advance(DUPLICATE_WINDOW_MS);
     }
-    const page2 = await t.get<Page<Order>>('app/repair/myRepair', token, {
+    const page2 = await t.get<OrderPage>('app/repair/myRepair', token, {
       status: '0',
       page: '2',
       limit: '10',
@@ -243,12 +231,7 @@ describe('paying a repair', () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
     const order = await seeded(t, token, '阳台窗户');
-    const before = (
-      await t.get<{ amount: string; serviceCode: string; productId: string }>(
-        `app/repair/infopay/${order.id}`,
-        token,
-      )
-    ).body.data;
+    const before = (await t.get<PayDetail>(`app/repair/infopay/${order.id}`, token)).body.data;
     expect(before).toEqual({ amount: '', serviceCode: '门窗维修', productId: order.productId });
     const r = await t.post('app/fee/save', pay(order.id, '35.5'), token);
     expect(r.body).toMatchObject({
@@ -298,25 +281,13 @@ describe('paying a repair', () => {
 });
 
 describe('suggestions', () => {
-  interface Advice {
-    id: number;
-    codeAdviceType: string;
-    codeAdviceTypeDictText: string;
-    adviceContent: string;
-    img: string;
-    status: number;
-    dealContent: string;
-    dealUsername: string;
-    gmtCreate: string;
-  }
-
   it('sends one with photos: first in the history, unanswered, and its detail', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
     const photos = [await upload(t, token), await upload(t, token)];
     const body = { codeAdviceType: '01', img: photos.join(';'), adviceContent: '单元门口的垃圾没有及时清理' };
     expect((await t.post('app/cadvice/save', body, token)).body.code).toBe(0);
-    const list = (await t.get<Page<Advice>>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
+    const list = (await t.get<AdvicePage>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
     expect(list.totalCount).toBe(3);
     expect(list.list[0]).toMatchObject({
       codeAdviceTypeDictText: '环境卫生',
@@ -332,7 +303,7 @@ describe('suggestions', () => {
   it('lists the seeded ones with and without the office’s reply', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
-    const list = (await t.get<Page<Advice>>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
+    const list = (await t.get<AdvicePage>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
     expect(list.list.map((a) => [a.status, a.dealContent !== ''])).toEqual([
       [1, false],
       [2, true],
@@ -375,7 +346,7 @@ describe('who sees and changes what', () => {
     const other = await t.signIn(C.mobile);
     const inHand = await seeded(t, owner, '厨房水管漏水');
     const finished = await seeded(t, owner, '卧室空调不制冷');
-    const advices = (await t.get<Page<{ id: number }>>('app/cadvice/list', owner, { page: '1' })).body.data;
+    const advices = (await t.get<AdvicePage>('app/cadvice/list', owner, { page: '1' })).body.data;
     const refusals = [
       await t.get(`app/repair/info/${inHand.id}`, other),
       await t.get(`app/repair/infopay/${inHand.id}`, other),
@@ -399,9 +370,7 @@ describe('who sees and changes what', () => {
       { code: 1, msg: REPAIR_TEXT.noAdvice, data: null },
     ]);
     expect((await orders(t, other)).totalCount).toBe(0);
-    expect((await t.get<Page<unknown>>('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(
-      0,
-    );
+    expect((await t.get<AdvicePage>('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(0);
     // The owner's orders are as they were.
     expect((await seeded(t, owner, '卧室空调不制冷')).status).toBe(3);
     expect((await seeded(t, owner, '厨房水管漏水')).status).toBe(2);

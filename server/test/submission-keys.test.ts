@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FEES_PAYER } from '../src/seed/fees.ts';
+import type { Static } from 'typebox';
+import type * as feeAnswers from '../src/areas/fees/answers.ts';
+import type * as repairAnswers from '../src/areas/repairs/answers.ts';
+import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { DUPLICATE_WINDOW_MS, KEY_HEADER, KEYED_ANSWER_MS } from '../src/http/writes.ts';
 import { A, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
 
@@ -33,8 +36,13 @@ async function submit<T = unknown>(
 }
 
 const repairs = async (h: Harness, token: string) =>
-  (await h.get<{ totalCount: number }>('app/repair/myRepair', token, { page: '1', limit: '10', status: '0' }))
-    .body.data.totalCount;
+  (
+    await h.get<Static<typeof repairAnswers.OrderPage>>('app/repair/myRepair', token, {
+      page: '1',
+      limit: '10',
+      status: '0',
+    })
+  ).body.data.totalCount;
 
 const visitors = async (h: Harness, token: string) =>
   (await h.get<{ totalCount: number }>('app/lock/myVisitorsList', token, { page: '1', limit: '10' })).body
@@ -183,7 +191,7 @@ describe('an answer given again is never stale', () => {
       await h.get<{ code: string; doorNo: string; houseId: number }>('app/userhouse/userHouse', token)
     ).body.data;
     const bills = (
-      await h.get<{ amount: string; preFeeList: unknown[] }>('app/fee/waitFeeList', token, {
+      await h.get<Static<typeof feeAnswers.Outstanding>>('app/fee/waitFeeList', token, {
         feecode: 'fyed',
         id: String(house.houseId),
       })
@@ -194,7 +202,7 @@ describe('an answer given again is never stale', () => {
       codeFee: 'fyed',
       preMonths: bills.preFeeList.length,
     };
-    const priced = await h.post<{ finalAmount: string }>('app/fee/save', body, token);
+    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>('app/fee/save', body, token);
     expect(priced.body.code).toBe(0);
     const paid = await h.app.inject({
       method: 'POST',

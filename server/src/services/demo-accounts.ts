@@ -1,11 +1,11 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../seed/accounts.ts';
-import { FEES_PAID_UP, FEES_PAYER } from '../seed/fees.ts';
-import { HOUSE_DEMO } from '../seed/houses.ts';
-import { PARKING_DRIVER } from '../seed/parking.ts';
+import { FEES_PAID_UP, FEES_PAYER } from '../areas/fees/seed.ts';
+import { HOUSE_DEMO } from '../areas/houses/seed.ts';
+import { PARKING_DRIVER } from '../areas/parking/seed.ts';
 import { POLL_RESIDENT } from '../seed/questionnaires.ts';
-import { REPAIRS_RESIDENT } from '../seed/repairs.ts';
+import { REPAIRS_RESIDENT } from '../areas/repairs/seed.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 
 // The demo data seeds its residents with the development password. Where the

@@ -1,11 +1,11 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { bindHouse } from '../services/houses.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
-import { plateKey } from '../routes/parking.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { demoMonth, demoNow, seededAt } from './calendar.ts';
-import { communityId, houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { bindHouse } from '../../services/houses.ts';
+import { hashPasswordSync } from '../../services/passwords.ts';
+import { plateKey } from './records.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { demoMonth, demoNow, seededAt } from '../../seed/calendar.ts';
+import { communityId, houseId } from '../../seed/estate.ts';
 
 // Vehicles in each review state and rented parking places, some with unpaid
 // monthly bills. The parking journeys use a resident of their own, whom no

@@ -1,11 +1,11 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { fileApplication } from '../services/house-applications.ts';
-import { bindHouse } from '../services/houses.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { demoInstant, seededAt } from './calendar.ts';
-import { houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { fileApplication } from './house-applications.ts';
+import { bindHouse } from '../../services/houses.ts';
+import { hashPasswordSync } from '../../services/passwords.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { demoInstant, seededAt } from '../../seed/calendar.ts';
+import { houseId } from '../../seed/estate.ts';
 
 // Residents around the houses: an owner of houses in two communities, and one whose
 // application waits for the demo owner's review. Every other room of the tree is

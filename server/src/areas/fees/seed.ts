@@ -1,9 +1,9 @@
-import type { Db } from '../db/schema.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { sql } from '../db/statements.ts';
-import { demoMonth, demoNow, seededAt } from './calendar.ts';
-import { communityId, houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { hashPasswordSync } from '../../services/passwords.ts';
+import { DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { sql } from '../../db/statements.ts';
+import { demoMonth, demoNow, seededAt } from '../../seed/calendar.ts';
+import { communityId, houseId } from '../../seed/estate.ts';
 
 // Fee prices per community, the discount policies, and two years of monthly
 // bills for the demo owners' houses, some paid up, some in arrears.

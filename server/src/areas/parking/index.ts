@@ -1,6 +1,8 @@
-import type { Area } from '../context.ts';
-import { parkingRoutes } from '../routes/parking.ts';
-import { seedParking } from '../seed/parking.ts';
+import type { Area } from '../../context.ts';
+import { parkingPlaceRoutes } from './places.ts';
+import { seedParking } from './seed.ts';
+import { vehicleFormRoutes } from './vehicle-form.ts';
+import { vehicleRoutes } from './vehicles.ts';
 
 /** Residents' vehicles and their review, the parking places they rent, and whose a place's bills are. */
 export const parking: Area = {
@@ -44,5 +46,5 @@ export const parking: Area = {
      CREATE INDEX parking_places_person ON parking_places (person_id, id);`,
   ],
   seed: seedParking,
-  routes: [parkingRoutes],
+  routes: [vehicleRoutes, vehicleFormRoutes, parkingPlaceRoutes],
 };

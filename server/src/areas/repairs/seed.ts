@@ -1,10 +1,10 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { bindHouse } from '../services/houses.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { demoAt, seededAt } from './calendar.ts';
-import { houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { bindHouse } from '../../services/houses.ts';
+import { hashPasswordSync } from '../../services/passwords.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { demoAt, seededAt } from '../../seed/calendar.ts';
+import { houseId } from '../../seed/estate.ts';
 
 // The repair services, and orders in every state with their progress and
 // suggestions with and without the office's reply, for the paid-up demo owner

@@ -1,6 +1,11 @@
-import type { Area } from '../context.ts';
-import { repairRoutes } from '../routes/repairs.ts';
-import { seedRepairs } from '../seed/repairs.ts';
+import type { Area } from '../../context.ts';
+import { adviceRoutes } from './advices.ts';
+import { repairFilingRoutes } from './filing.ts';
+import { repairOrderRoutes } from './orders.ts';
+import { repairPaymentRoutes } from './payments.ts';
+import { repairRatingRoutes } from './ratings.ts';
+import { seedRepairs } from './seed.ts';
+import { repairTreeRoutes } from './tree.ts';
 
 /** Repair services and orders with their progress, ratings and payments; suggestions and the office's replies. */
 export const repairs: Area = {
@@ -74,5 +79,12 @@ export const repairs: Area = {
      CREATE INDEX advices_by_person ON advices (person_id, id);`,
   ],
   seed: seedRepairs,
-  routes: [repairRoutes],
+  routes: [
+    repairTreeRoutes,
+    repairFilingRoutes,
+    repairOrderRoutes,
+    repairRatingRoutes,
+    repairPaymentRoutes,
+    adviceRoutes,
+  ],
 };

@@ -1,9 +1,9 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { codeTable } from '../routes/codes.ts';
-import { ownerTies } from './houses.ts';
-import { leaveMessage } from './messages.ts';
-import { describeHouse, findPersonById } from './residents.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { codeTable } from '../../routes/codes.ts';
+import { ownerTies } from '../../services/houses.ts';
+import { leaveMessage } from '../../services/messages.ts';
+import { describeHouse, findPersonById } from '../../services/residents.ts';
 
 // An application to join a house, which waits for one of the house's owners. The
 // owners are told by a message that leads to the review: an application filed in
@@ -20,7 +20,8 @@ export interface NewApplication {
   remark: string;
 }
 
-function escapeHtml(text: string): string {
+/** A text put into a message's HTML as text. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

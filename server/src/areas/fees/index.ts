@@ -1,8 +1,10 @@
-import type { Area } from '../context.ts';
-import { bankRoutes } from '../routes/fees-bank.ts';
-import { feeRoutes } from '../routes/fees.ts';
-import { seedFees } from '../seed/fees.ts';
-import { BANK_CODE_TABLE } from '../services/bank-codes.ts';
+import type { Area } from '../../context.ts';
+import { BANK_CODE_TABLE } from '../../services/bank-codes.ts';
+import { bankRoutes } from './bank.ts';
+import { feeBillRoutes } from './bills.ts';
+import { feePaymentRoutes } from './payments.ts';
+import { feeRuleRoutes } from './rules.ts';
+import { seedFees } from './seed.ts';
 
 /**
  * Fee rules, discount policies and the monthly bills of houses (and of parking
@@ -53,6 +55,6 @@ export const fees: Area = {
     BANK_CODE_TABLE,
   ],
   seed: seedFees,
-  routes: [feeRoutes],
+  routes: [feeBillRoutes, feePaymentRoutes, feeRuleRoutes],
   site: [bankRoutes],
 };
