@@ -10,6 +10,11 @@ const REPORT = resolve(import.meta.dirname, '../node_modules/.cache/build/first-
 // that ships at start, say) before raising this. The bench's hard limit is 90 KB.
 const BUDGET_BYTES = 64 * 1024;
 
+const isEndpoint = (x: unknown): x is { method: string; path: string } =>
+  !!x &&
+  typeof (x as { method?: unknown }).method === 'string' &&
+  typeof (x as { path?: unknown }).path === 'string';
+
 const report = existsSync(REPORT)
   ? (JSON.parse(readFileSync(REPORT, 'utf8')) as { gzipBytes: number; modules: string[] })
   : null;
@@ -23,5 +28,19 @@ describe.skipIf(!report)('the first screen of the last build', () => {
   // A module that joins the first screen shows in this list's diff; `vitest -u` takes it in.
   it('loads these modules of the app and no others', async () => {
     await expect(`${report!.modules.join('\n')}\n`).toMatchFileSnapshot('./first-screen-modules.txt');
+  });
+
+  // A declaration added to a module that is already there changes no module list.
+  it('declares these endpoints and no others', async () => {
+    const declared: string[] = [];
+    for (const file of report!.modules.filter((m) => /(^|\/)(api|endpoints)\.ts$/.test(m))) {
+      const mod = (await import(/* @vite-ignore */ resolve(import.meta.dirname, '../src', file))) as object;
+      for (const [group, members] of Object.entries(mod)) {
+        if (!members || typeof members !== 'object') continue;
+        for (const [name, e] of Object.entries(members as Record<string, unknown>))
+          if (isEndpoint(e)) declared.push(`${file} ${group}.${name}: ${e.method} ${e.path}`);
+      }
+    }
+    await expect(`${declared.sort().join('\n')}\n`).toMatchFileSnapshot('./first-screen-endpoints.txt');
   });
 });
