@@ -57,6 +57,17 @@ const env: NodeJS.ProcessEnv = {
   npm_config_build_from_source: 'better-sqlite3',
   JOBS: 'max',
 };
+// What `npx` and npm's scripts will start as `node`: the pinned one, or the run proves nothing.
+const seen = spawnSync('node', ['-p', 'process.version'], { env, encoding: 'utf8' }).stdout?.trim();
+checks.push({
+  name: `node on PATH is v${PINNED_VERSION}`,
+  ok: seen === `v${PINNED_VERSION}`,
+});
+if (seen !== `v${PINNED_VERSION}`) {
+  console.error(`node on PATH is ${seen || 'missing'}, not v${PINNED_VERSION}`);
+  finish();
+}
+
 const run = (cmd: string, args: string[], extra: NodeJS.ProcessEnv = {}) =>
   spawnSync(cmd, args, { cwd: work, env: { ...env, ...extra }, stdio: 'inherit' }).status === 0;
 
