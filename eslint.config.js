@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { requireOverride } from './scripts/require-override.js';
 
 export default tseslint.config(
   {
@@ -45,9 +46,11 @@ export default tseslint.config(
         extraFileExtensions: ['.vue'],
       },
     },
+    plugins: { local: { rules: { 'require-override': requireOverride } } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      'local/require-override': 'error',
     },
   },
   {

@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writeBundle } from './scripts/bundle-zip.js';
@@ -183,6 +183,43 @@ const bootPreload: Plugin = {
   },
 };
 
+// What the first screen loads (the start chunk and the app proper, see
+// firstScreen), written for scripts/first-screen.test.ts: its gzip bytes and the
+// app's modules in it. Kept out of dist/, which is served and shipped.
+const firstScreenReport: Plugin = {
+  name: 'first-screen-report',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    const entry = Object.values(bundle).find(
+      (c): c is Rollup.OutputChunk =>
+        c.type === 'chunk' && c.isEntry && !!c.facadeModuleId?.endsWith('/index.html'),
+    );
+    if (!entry) return;
+    const { chunks, start, boot } = firstScreen(bundle, entry.fileName);
+    const files = [...start, ...boot].flatMap((f) => [
+      f,
+      ...(chunks.get(f)?.viteMetadata?.importedCss ?? []),
+    ]);
+    const gz = (file: string) => {
+      const out = bundle[file];
+      if (!out) return 0;
+      return gzipSync(out.type === 'chunk' ? out.code : out.source, { level: 9 }).length;
+    };
+    const src = `${resolve(import.meta.dirname, 'src')}/`;
+    const modules = [...start, ...boot]
+      .flatMap((f) => chunks.get(f)?.moduleIds ?? [])
+      .filter((id) => id.startsWith(src))
+      .map((id) => id.slice(src.length).replace(/\?.*$/, ''));
+    const report = {
+      gzipBytes: [...new Set(files)].reduce((n, f) => n + gz(f), 0),
+      modules: [...new Set(modules)].sort(),
+    };
+    const dir = resolve(import.meta.dirname, 'node_modules', '.cache', 'build');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'first-screen.json'), `${JSON.stringify(report, null, 2)}\n`);
+  },
+};
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the Options API and the
@@ -194,7 +231,7 @@ export default defineConfig({
     // The version of the resources built into the native app (the update check compares with it).
     __BUNDLE_VERSION__: JSON.stringify(bundleVersion),
   },
-  plugins: [vue(), devConfig, pageFiles, bootPreload, precompress, resourceBundle],
+  plugins: [vue(), devConfig, pageFiles, bootPreload, firstScreenReport, precompress, resourceBundle],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',

@@ -3,7 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'test-reports';
-const suites = process.argv.slice(3).length ? process.argv.slice(3) : ['unit', 'server', 'native', 'e2e'];
+const suites = process.argv.slice(3).length
+  ? process.argv.slice(3)
+  : ['unit', 'server', 'native', 'e2e', 'lts/build', 'lts/server'];
 let passed = 0;
 let failed = 0;
 let missing = 0;

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // The answer contract: every successful answer a server test receives is read
-// through the app's own endpoint declarations (its api.ts files), so that a field
-// renamed on either side fails a test. Reading goes through a watch on the data
+// through the app's own endpoint declarations (its api.ts and endpoints.ts
+// files), so that a field renamed on either side fails a test. Reading goes through a watch on the data
 // that notes each field the app asks for and the answer lacks: the app would read
 // a renamed optional field as empty, and a renamed field of a list row would
 // leave the row out, both without an error.
@@ -10,7 +10,7 @@ import type { Endpoint } from '../../src/net/endpoint';
 
 type AnyEndpoint = Endpoint<never, unknown>;
 
-const modules = import.meta.glob(['../../src/**/api.ts', '../../src/screens/info/endpoints.ts'], {
+const modules = import.meta.glob(['../../src/**/api.ts', '../../src/**/endpoints.ts'], {
   eager: true,
 });
 

@@ -4,6 +4,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { A, B, C, harness, type Harness } from './harness.ts';
+import { AREAS } from '../src/app.ts';
+import { info } from '../src/areas/info.ts';
+import { installAreas } from '../src/db/areas.ts';
+import { openDatabase } from '../src/db/schema.ts';
 import { byteRange } from '../src/routes/site.ts';
 
 interface Page<T> {
@@ -262,23 +266,43 @@ describe('comments', () => {
     );
     expect(truth(db)).not.toEqual(before);
     expect(kept(db)).toEqual(truth(db));
-    // A file of the older layout: no kept counts, and comments written since.
-    db.exec(`DROP TRIGGER info_comments_counted; DROP TRIGGER info_comments_uncounted;
-      DROP TRIGGER info_comments_moved; DROP TABLE info_comment_counts;
-      UPDATE areas SET version = 1 WHERE name = 'info'`);
-    db.prepare(
-      "INSERT INTO info_comments (family, item_id, person_id, content, created_at) SELECT 'ann', ?, id, 'x', 0 FROM persons WHERE mobile = ?",
-    ).run(item, A.mobile);
+    db.close();
+
+    // A file of the layout before the counts were kept: the area set up to the
+    // step before the one that keeps them (whatever steps follow it), with
+    // comments written then.
+    const countsStep = info.schema!.findIndex((step) => step.includes('CREATE TABLE info_comment_counts'));
+    expect(countsStep).toBeGreaterThan(0);
+    const oldFile = join(mkdtempSync(join(tmpdir(), 'estate-db-')), 'estate.db');
+    db = openDatabase(oldFile);
+    installAreas(
+      db,
+      AREAS.map((a) => (a.name === 'info' ? { ...a, schema: a.schema!.slice(0, countsStep) } : a)),
+    );
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'info_comment_counts'").get()).toBe(
+      undefined,
+    );
+    const comment = db.prepare(
+      'INSERT INTO info_comments (family, item_id, person_id, content, created_at) SELECT ?, ?, id, ?, 0 FROM persons WHERE mobile = ?',
+    );
+    for (const [family, mobile] of [
+      ['ann', A.mobile],
+      ['ann', C.mobile],
+      ['ann', C.mobile],
+      ['notice', C.mobile],
+    ] as const)
+      comment.run(family, item, '旧的', mobile);
     const expected = truth(db);
     db.close();
 
-    h = harness({ dbFile });
+    h = harness({ dbFile: oldFile });
     const ann = (expected as { family: string; item: number; n: number }[]).find(
       (r) => r.family === 'ann' && r.item === item,
     )!.n;
+    expect(ann).toBeGreaterThanOrEqual(3);
     expect(await countsOf(h, 'ann', item)).toEqual([ann, ann]);
     await h.app.close();
-    db = new Database(dbFile);
+    db = new Database(oldFile);
     expect(kept(db)).toEqual(expected);
     db.close();
   });

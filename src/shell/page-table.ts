@@ -1,7 +1,7 @@
 // Every page name with what a resident reads on its title bar and the area its
 // folder lies in: the names at a call site (`openPage('owe')`) read as the
-// screens they are. For reading and for tests only; nothing at start imports it.
-import type { PageName } from './pages';
+// screens they are. This is the one list of page names: `PAGE_NAMES` and the
+// `PageName` type of ./pages.ts are its keys.
 
 export type Area =
   | 'auth'
@@ -23,7 +23,7 @@ export interface PageInfo {
   area: Area | null;
 }
 
-export const PAGES: Record<PageName, PageInfo> = {
+export const PAGES = {
   login: { title: '登录', area: 'auth' },
   register: { title: '注册', area: 'auth' },
   forgetpassword: { title: '找回密码', area: 'auth' },
@@ -98,4 +98,4 @@ export const PAGES: Record<PageName, PageInfo> = {
   votelist: { title: '（无页面）', area: null },
   voteresult: { title: '（无页面）', area: null },
   propertyhistory: { title: '（无页面）', area: null },
-};
+} satisfies Record<string, PageInfo>;

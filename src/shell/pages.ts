@@ -1,6 +1,7 @@
 // The page registry: every page name the app knows. A `null` entry is a name
 // whose screen is not built (yet, or ever): opening it opens nothing.
 
+import { PAGES } from './page-table';
 import type { ScreenModelClass } from './screen-model';
 import type { Component } from 'vue';
 
@@ -10,82 +11,8 @@ export interface PageEntry {
   view?: () => Promise<Component | null>;
 }
 
-export const PAGE_NAMES = [
-  'login',
-  'register',
-  'forgetpassword',
-  'modifypassword',
-  'modifypwd',
-  'verifyphone',
-  'bindphone',
-  'setting',
-  'agreement',
-  'main',
-  'servicemain',
-  'bindhouse',
-  'checkinfo',
-  'selectbuild',
-  'selectcommunity',
-  'selectpersoninfo',
-  'infoauth',
-  'selectbindway',
-  'selectownercheck',
-  'myhouse',
-  'myhousedetail',
-  'user',
-  'modifynickname',
-  'realnameauth',
-  'modifyidentityinfo',
-  'property',
-  'selectpay',
-  'bankpay',
-  'propertypaied',
-  'propertyhistorydetail',
-  'propertyhistorylist',
-  'owe',
-  'propertypay',
-  'myparkprepay',
-  'addrepair',
-  'repairlist',
-  'repairremark',
-  'repairdetail',
-  'repairpay',
-  'addadvice',
-  'historylist',
-  'historylistdetail',
-  'communityremark',
-  'noticelist',
-  'noticelistdetail',
-  'publicinfo',
-  'publicinfodetail',
-  'newsinfodetail',
-  'newinfolist',
-  'mycollect',
-  'communityintro',
-  'dailysubscription',
-  'subscripsuccess',
-  'messagelist',
-  'sysmessagelist',
-  'questionlist',
-  'questioncontent',
-  'votecontent',
-  'questionresult',
-  'myentryguard',
-  'addmyentryguard',
-  'entryguardfriendlist',
-  'sharemyentryguard',
-  'invitefriend',
-  'myentryguardlist',
-  'mypark',
-  'mycarnopass',
-  'addpark',
-  'myparkpay',
-  'myparkpaied',
-  'test',
-  'votelist',
-  'voteresult',
-  'propertyhistory',
-] as const;
+/** Every page name the app knows, in the order of the page table. */
+export const PAGE_NAMES = Object.keys(PAGES) as readonly (keyof typeof PAGES)[];
 
 export type PageName = (typeof PAGE_NAMES)[number];
 

@@ -23,7 +23,6 @@ const hasModel = (dir: string) => readdirSync(dir).includes('model.ts');
 describe('page registry', () => {
   it('has exactly the page names, each folder being one of them', () => {
     expect(Object.keys(registry).sort()).toEqual([...PAGE_NAMES].sort());
-    expect(PAGE_NAMES).toHaveLength(74);
     const folders = pageFolders();
     expect(folders.length).toBeGreaterThan(10);
     expect(folders.filter((f) => !PAGE_NAMES.includes(f as never))).toEqual([]);
