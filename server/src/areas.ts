@@ -13,12 +13,12 @@
 // A database file sets up a new area (its tables, then its demo data) at the next
 // start; to change its tables later, append a step to `schema`.
 export { accounts } from './areas/accounts.ts';
-export { codes } from './areas/codes.ts';
-export { estate } from './areas/estate.ts';
+export { codes } from './areas/codes/index.ts';
+export { estate } from './areas/estate/index.ts';
 export { fees } from './areas/fees.ts';
-export { home } from './areas/home.ts';
+export { home } from './areas/home/index.ts';
 export { notices } from './areas/notices/index.ts';
-export { uploads } from './areas/uploads.ts';
+export { uploads } from './areas/uploads/index.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
@@ -26,4 +26,4 @@ export { questionnaires } from './areas/questionnaires.ts';
 export { info } from './areas/info.ts';
 export { parking } from './areas/parking.ts';
 export { repairs } from './areas/repairs.ts';
-export { sms } from './areas/sms.ts';
+export { sms } from './areas/sms/index.ts';

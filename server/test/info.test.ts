@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { A, B, C, harness, type Harness } from './harness.ts';
-import { byteRange } from '../src/routes/site.ts';
+import { byteRange } from '../src/routes/site/media.ts';
 
 interface Page<T> {
   list: T[];

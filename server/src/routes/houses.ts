@@ -34,7 +34,7 @@ import { leaveMessage } from '../services/messages.ts';
 import { isMobile, maskMobile } from '../services/mobile.ts';
 import { describeHouse, findPersonById, type HouseView } from '../services/residents.ts';
 import type { SmsPurpose } from '../services/sms.ts';
-import { codeTable, hasCode } from './codes.ts';
+import { codeTable, hasCode } from '../services/code-tables.ts';
 
 export const HOUSE_TEXT = {
   /** An id that is unknown or not the resident's own: one text for both. */

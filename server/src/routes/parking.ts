@@ -10,7 +10,7 @@ import { keepPrivate, ownPicture, shownPrivate } from '../services/own-uploads.t
 import { isMobile } from '../services/mobile.ts';
 import { formatFen } from '../services/money.ts';
 import { currentHouse } from '../services/residents.ts';
-import { hasCode } from './codes.ts';
+import { hasCode } from '../services/code-tables.ts';
 
 // The resident's vehicles and their review by the property office, the parking
 // places the resident rents with what is owed on each, and whose a place's

@@ -15,7 +15,7 @@ import {
   textOr,
   type Api,
 } from '../http/schema.ts';
-import { hasCode } from './codes.ts';
+import { hasCode } from '../services/code-tables.ts';
 import { readPage } from '../http/paging.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../services/fee-kinds.ts';
 import { estateTime } from '../services/estate-time.ts';

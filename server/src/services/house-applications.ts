@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { sql } from '../db/statements.ts';
-import { codeTable } from '../routes/codes.ts';
+import { codeTable } from './code-tables.ts';
 import { ownerTies } from './houses.ts';
 import { leaveMessage } from './messages.ts';
 import { describeHouse, findPersonById } from './residents.ts';
