@@ -19,7 +19,7 @@ import {
 import { appCors } from './http/cors.ts';
 import { answerClientError, answerErrors } from './http/errors.ts';
 import { withLogMasking } from './http/logging.ts';
-import { forbidFraming } from './http/page-policy.ts';
+import { securityHeaders } from './http/page-policy.ts';
 import { schemaErrorFormatter, validatorCompiler, type Api } from './http/schema.ts';
 import { guardWrites } from './http/writes.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -81,7 +81,7 @@ function openStore(app: FastifyInstance, opts: ServerOptions, settled: SettledOp
 function answerPolicies(app: FastifyInstance, ctx: AppContext): void {
   answerHeaders(app);
   closeUnreadBodies(app);
-  forbidFraming(app);
+  securityHeaders(app);
   appCors(app, ctx.appOrigins);
   answerErrors(app);
   // Registered before the routes so that every one is compressed: pages, scripts and API answers.
