@@ -16,6 +16,7 @@ import {
   connectionOptions,
   DEFAULT_CONNECTION_LIMITS,
 } from './http/connections.ts';
+import { requestBudgets } from './http/budgets.ts';
 import { appCors } from './http/cors.ts';
 import { answerClientError, answerErrors } from './http/errors.ts';
 import { withLogMasking } from './http/logging.ts';
@@ -84,6 +85,7 @@ function answerPolicies(app: FastifyInstance, ctx: AppContext): void {
   securityHeaders(app);
   appCors(app, ctx.appOrigins);
   answerErrors(app);
+  requestBudgets(app, ctx.now);
   // Registered before the routes so that every one is compressed: pages, scripts and API answers.
   app.register(compress, {
     encodings: ['br', 'gzip'],
