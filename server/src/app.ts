@@ -78,7 +78,7 @@ function openStore(app: FastifyInstance, opts: ServerOptions, settled: SettledOp
   return { db, uploadsDir: uploads.dir };
 }
 
-/** What every answer goes through: its headers, CORS, the envelope for errors, compression. */
+/** What every answer goes through: its headers, CORS, the envelope for errors, the budgets, compression. */
 function answerPolicies(app: FastifyInstance, ctx: AppContext): void {
   answerHeaders(app);
   closeUnreadBodies(app);
