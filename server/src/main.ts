@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { appOrigins } from './http/cors.ts';
 import { bannerLines, shownDemoAccounts } from './banner.ts';
-import { uploadsBeside } from './routes/uploads.ts';
+import { uploadsBeside } from './areas/uploads/folder.ts';
 import { DEFAULT_ESTATE_TIME_ZONE, isTimeZone } from './services/estate-time.ts';
 import { devHostProblem, publicOriginProblem } from './http/loopback.ts';
 import { parseTrustProxy } from './http/proxies.ts';

@@ -52,3 +52,37 @@ describe('requests of the native frame from its own origins', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('what a preflight of the app allows', () => {
+  it('names the methods and headers the app sends, whatever the browser asks for, and is kept ten minutes', async () => {
+    const h = harness();
+    const res = await h.app.inject({
+      ...preflight('https://localhost', '/api/app/repair/add'),
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token, content-type, x-other',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
+    expect(res.headers['access-control-allow-headers']).toBe('token, content-type, idempotency-key');
+    expect(res.headers['access-control-max-age']).toBe('600');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    ['an OPTIONS request without the method it asks for', 'https://localhost', {}],
+    ['a preflight from another origin', 'https://evil.test', { 'access-control-request-method': 'GET' }],
+  ])('%s never gets a bare text refusal', async (_case, origin, extra) => {
+    const h = harness();
+    const res = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/queryone',
+      headers: { origin, ...extra },
+    });
+    expect(res.body === '' || res.json<{ code: number }>().code === 404).toBe(true);
+    expect(res.headers['access-control-allow-methods'] === undefined).toBe(origin !== 'https://localhost');
+  });
+});

@@ -8,7 +8,7 @@ import { AREAS } from '../src/app.ts';
 import { info } from '../src/areas/info.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
-import { byteRange } from '../src/routes/site.ts';
+import { byteRange } from '../src/routes/site/media.ts';
 
 interface Page<T> {
   list: T[];

@@ -63,6 +63,29 @@ describe('the app pages', () => {
   });
 });
 
+describe('the other security headers', () => {
+  it.each(['/api/app/queryone', '/config.json', '/media/resident-a.svg', '/bank/pay', '/no-such-page'])(
+    '%s is never sniffed, and stays loadable and frameable where its own policy says so',
+    async (url) => {
+      const h = harness();
+      const res = await h.app.inject({ url, headers: { origin: 'https://localhost' } });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // The bank page is framed by the app's origins, which only frame-ancestors can name.
+      expect(res.headers['x-frame-options']).toBeUndefined();
+      // The native frame is another origin: it shows the pictures and watches the tabs it opens.
+      expect(res.headers['cross-origin-resource-policy']).toBeUndefined();
+      expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('an answer without a policy of its own may load nothing', async () => {
+    const h = harness();
+    const d = directives((await h.app.inject({ url: '/config.json' })).headers['content-security-policy']);
+    expect(d['default-src']).toEqual(["'none'"]);
+  });
+});
+
 describe('the built pages', () => {
   const dist = resolve(import.meta.dirname, '../../dist');
   let pages: string[] = [];

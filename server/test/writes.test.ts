@@ -148,6 +148,24 @@ describe('the write budget', () => {
     expect((await comment('4')).body.code).toBe(0);
   });
 
+  it('counts the last hour, not an hour that starts again: no double budget around its turn', async () => {
+    const h = harness({ limits: { writesPerRouteHour: 3 } });
+    const a = await h.signIn(A.mobile);
+    const noticeId = await firstItem(h, a, 'app/notice/', {});
+    const comment = (text: string) => h.post('app/notice/saveComment', { noticeId, commentContent: text }, a);
+    expect((await comment('1')).body.code).toBe(0);
+    h.advance(50 * 60 * 1000);
+    for (const text of ['2', '3']) expect((await comment(text)).body.code).toBe(0);
+    // An hour after the first one, only its place is free again; the two of ten minutes ago still count.
+    h.advance(11 * 60 * 1000);
+    expect((await comment('4')).body.code).toBe(0);
+    expect((await comment('5')).body).toEqual({
+      code: CODE.refused,
+      msg: WRITE_TEXT.tooMany(49 * 60 * 1000),
+      data: null,
+    });
+  });
+
   it('by default stops a comment flood at 60 an hour and leaves every other route alone', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);

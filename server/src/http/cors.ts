@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 // The native frame serves the app from its own origins (Android https://localhost,
@@ -8,10 +9,10 @@ import type { FastifyInstance } from 'fastify';
 
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
-const ALLOWED_METHODS = 'GET, POST';
-const ALLOWED_HEADERS = 'token, content-type, idempotency-key';
+const ALLOWED_METHODS = ['GET', 'POST'];
+const ALLOWED_HEADERS = ['token', 'content-type', 'idempotency-key'];
 /** How long a browser may keep a preflight's answer, in seconds. */
-const PREFLIGHT_MAX_AGE = '600';
+const PREFLIGHT_MAX_AGE = 600;
 
 /** The app origins of a comma-separated setting; none given: the two frame origins. */
 export function appOrigins(setting: string | undefined): string[] {
@@ -22,24 +23,16 @@ export function appOrigins(setting: string | undefined): string[] {
   return list.length ? list : [...DEFAULT_APP_ORIGINS];
 }
 
+/** CORS for the app origins only; registered before the routes, so its preflight route and hook see every request. */
 export function appCors(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    // The answer differs by origin: nothing on the way may hand one origin's to another.
-    reply.header('vary', 'Origin');
-    if (!allowed.has(origin)) return;
-    reply.header('access-control-allow-origin', origin);
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      reply
-        .header('access-control-allow-methods', ALLOWED_METHODS)
-        .header('access-control-allow-headers', ALLOWED_HEADERS)
-        .header('access-control-max-age', PREFLIGHT_MAX_AGE)
-        .code(204)
-        .send();
-      // An async hook that answers hands the reply back, so that nothing else runs.
-      return reply;
-    }
+  app.register(cors, {
+    // Another origin (or none) gets no CORS header, and its preflight is answered as any unknown address.
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ALLOWED_METHODS,
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: PREFLIGHT_MAX_AGE,
+    // An OPTIONS request of an app origin is a preflight even without its method header: never a bare 400.
+    strictPreflight: false,
   });
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 // The Content-Security-Policy of the app's pages (app.html, index.html,
@@ -10,8 +11,8 @@ import type { FastifyInstance } from 'fastify';
 // their hashes; style attributes (set by the components, kept in the office's
 // rich text) are allowed, inline script never is.
 //
-// Every other answer gets `frame-ancestors 'none'`, unless it brings its own
-// policy that says otherwise (the stand-in bank page is framed by the app).
+// Every other answer gets `default-src 'none'; frame-ancestors 'none'`, unless it
+// brings its own policy (the stand-in bank page is framed by the app).
 
 export interface PageOrigins {
   /** origin of ServerBaseUrl */
@@ -85,8 +86,28 @@ export function pagePolicies(origins: PageOrigins): (file: string) => string {
   };
 }
 
-/** Gives every answer without a say of its own `frame-ancestors 'none'`. */
-export function forbidFraming(app: FastifyInstance): void {
+/**
+ * The security headers of every answer, through helmet: no sniffing of types, and
+ * no framing for an answer without a policy of its own (pages, pictures and the
+ * bank page set theirs). Left out: X-Frame-Options, which cannot name the app
+ * origins that frame the bank page (frame-ancestors does); the resource and opener
+ * policies, as the native frame is another origin that shows the server's
+ * pictures and watches the tabs it opens; HSTS, which belongs to the proxy that
+ * ends TLS; and Referrer-Policy, set only where an address carries a code.
+ */
+export function securityHeaders(app: FastifyInstance): void {
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    xFrameOptions: false,
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: false,
+    referrerPolicy: false,
+  });
+  // A policy of a route's own that leaves framing open is closed here.
   app.addHook('onSend', async (_request, reply) => {
     const policy = reply.getHeader('content-security-policy');
     if (policy === undefined) reply.header('content-security-policy', NOT_FRAMED);

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { Throttle } from '../services/throttle.ts';
 import { clientOf } from './auth.ts';
 import { CODE, refuse } from './envelope.ts';
 
@@ -169,7 +168,12 @@ export class RecentAnswers {
  */
 export function guardWrites(scope: FastifyInstance, ctx: AppContext, perRouteHour: number): void {
   if (!(perRouteHour > 0)) throw new Error('the write budget must be positive');
-  const budget = new Throttle(ctx.now, perRouteHour, HOUR_MS);
+  // The plugin's budget, asked here: after a repeat was answered, and refused with the envelope.
+  const budget = scope.createRateLimit({
+    max: perRouteHour,
+    timeWindow: HOUR_MS,
+    keyGenerator: (request) => `${request.resident!.personId} ${request.routeOptions.url ?? request.url}`,
+  });
   const recent = ctx.recentAnswers;
   const mine = new WeakMap<
     FastifyRequest,
@@ -211,8 +215,8 @@ export function guardWrites(scope: FastifyInstance, ctx: AppContext, perRouteHou
       // The first one failed before answering, or went stale: nothing to repeat, look again.
     }
     if (resident && request.routeOptions.config?.writeBudget !== false) {
-      const wait = budget.take(`${resident.personId} ${route}`);
-      if (wait > 0) return reply.send(refuse(WRITE_TEXT.tooMany(wait)));
+      const limit = await budget(request);
+      if (!limit.isAllowed && limit.isExceeded) return reply.send(refuse(WRITE_TEXT.tooMany(limit.ttl)));
     }
     mine.set(request, { kind, id, submission: recent.begin(kind, id, owner, print) });
   });

@@ -9,7 +9,7 @@ import { fields, id, mobile, pageQuery, storedText, text, textOr, type Api } fro
 import { estateInstant, estateTime } from '../services/estate-time.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, type HouseView } from '../services/residents.ts';
-import { codeTable } from './codes.ts';
+import { codeTable } from '../services/code-tables.ts';
 import { readPage } from '../http/paging.ts';
 
 // Door passes, visitors and their passes, the entry log, and the invitation

@@ -10,7 +10,7 @@ import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
 import { referralCode } from './access.ts';
 import { ACCOUNT_TEXT } from './account.ts';
-import { codeTable, hasCode } from './codes.ts';
+import { codeTable, hasCode } from '../services/code-tables.ts';
 
 export const PROFILE_TEXT = {
   badMobile: '请输入有效的手机号码',

@@ -15,17 +15,22 @@ export class Throttle {
 
   /** Counts a hit and answers 0; over the limit it counts nothing and answers the wait in ms. */
   take(key: string): number {
+    return this.hit(key).waitMs;
+  }
+
+  /** `take`, with the hits in the window after it (the limit's own number once it is full). */
+  hit(key: string): { hits: number; waitMs: number } {
     const at = this.now();
     this.sweep(at);
     const since = at - this.windowMs;
     const list = (this.hits.get(key) ?? []).filter((t) => t > since);
     if (list.length >= this.limit) {
       this.hits.set(key, list);
-      return list[0]! + this.windowMs - at;
+      return { hits: list.length, waitMs: list[0]! + this.windowMs - at };
     }
     list.push(at);
     this.hits.set(key, list);
-    return 0;
+    return { hits: list.length, waitMs: 0 };
   }
 
   private sweep(at: number): void {

@@ -14,7 +14,7 @@ import {
   textOr,
   type Api,
 } from '../../http/schema.ts';
-import { hasCode } from '../../routes/codes.ts';
+import { hasCode } from '../../services/code-tables.ts';
 import { bindHouse, findHouse, ownerTies, tieTo } from '../../services/houses.ts';
 import { isMobile } from '../../services/mobile.ts';
 import type { SmsPurpose } from '../../services/sms.ts';

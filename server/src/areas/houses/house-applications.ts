@@ -1,6 +1,6 @@
 import type { Db } from '../../db/schema.ts';
 import { sql } from '../../db/statements.ts';
-import { codeTable } from '../../routes/codes.ts';
+import { codeTable } from '../../services/code-tables.ts';
 import { ownerTies } from '../../services/houses.ts';
 import { leaveMessage } from '../../services/messages.ts';
 import { describeHouse, findPersonById } from '../../services/residents.ts';

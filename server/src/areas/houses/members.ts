@@ -3,7 +3,7 @@ import { sql } from '../../db/statements.ts';
 import { residentOf } from '../../http/auth.ts';
 import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
 import { fields, id, textOr, type Api } from '../../http/schema.ts';
-import { hasCode } from '../../routes/codes.ts';
+import { hasCode } from '../../services/code-tables.ts';
 import { isOwner, ownTie } from '../../services/houses.ts';
 import { maskMobile } from '../../services/mobile.ts';
 import { findPersonById } from '../../services/residents.ts';

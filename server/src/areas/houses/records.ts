@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.ts';
 import type { Db } from '../../db/schema.ts';
 import { sql } from '../../db/statements.ts';
 import { text } from '../../http/schema.ts';
-import { codeTable } from '../../routes/codes.ts';
+import { codeTable } from '../../services/code-tables.ts';
 import type { HouseRow } from '../../services/houses.ts';
 import { absoluteMedia } from '../../services/media.ts';
 import { describeHouse, type HouseView } from '../../services/residents.ts';

@@ -4,7 +4,7 @@ import { sql } from '../../db/statements.ts';
 import { residentOf } from '../../http/auth.ts';
 import { answers, NO_HOUSE_TEXT, Nothing, ok, refuse, type Outcome } from '../../http/envelope.ts';
 import { fields, id, storedLines, storedText, text, type Api } from '../../http/schema.ts';
-import { hasCode } from '../../routes/codes.ts';
+import { hasCode } from '../../services/code-tables.ts';
 import { isMobile } from '../../services/mobile.ts';
 import { keepPrivate, ownPicture } from '../../services/own-uploads.ts';
 import { currentHouse } from '../../services/residents.ts';

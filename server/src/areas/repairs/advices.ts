@@ -5,7 +5,7 @@ import { residentOf } from '../../http/auth.ts';
 import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
 import { readPage } from '../../http/paging.ts';
 import { fields, id, pageQuery, storedLines, textOr, type Api } from '../../http/schema.ts';
-import { hasCode } from '../../routes/codes.ts';
+import { hasCode } from '../../services/code-tables.ts';
 import { estateTime } from '../../services/estate-time.ts';
 import { makePublic } from '../../services/own-uploads.ts';
 import { Advice, AdvicePage } from './answers.ts';

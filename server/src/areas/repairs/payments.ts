@@ -4,7 +4,7 @@ import { sql } from '../../db/statements.ts';
 import { residentOf } from '../../http/auth.ts';
 import { answers, ok, refuse, type Outcome } from '../../http/envelope.ts';
 import { fields, id, type Api } from '../../http/schema.ts';
-import { hasCode } from '../../routes/codes.ts';
+import { hasCode } from '../../services/code-tables.ts';
 import { estateTime } from '../../services/estate-time.ts';
 import { registerFeeKind, type FeeKind, type PayRequest, type Priced } from '../../services/fee-kinds.ts';
 import { PayDetail } from './answers.ts';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 // The service grid of the home screen: its entries and the panels that show them.
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.ts';
+import type { Db } from '../../db/schema.ts';
 
 const CODE_TABLES: Record<string, [string, string][]> = {
   code_advice_type: [

@@ -1,4 +1,4 @@
-import type { Area } from '../context.ts';
+import type { Area } from '../../context.ts';
 
 /** What the SMS limits remember beyond the codes themselves. */
 export const sms: Area = {

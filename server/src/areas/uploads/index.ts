@@ -1,5 +1,6 @@
-import type { Area } from '../context.ts';
-import { uploadRoutes } from '../routes/uploads.ts';
+import type { Area } from '../../context.ts';
+import { uploadFiles } from './files.ts';
+import { uploadRoutes } from './upload.ts';
 
 /** Pictures the residents upload (avatars, repair and suggestion photos, vehicle papers). */
 export const uploads: Area = {
@@ -28,4 +29,5 @@ export const uploads: Area = {
      ALTER TABLE upload_files ADD COLUMN private INTEGER NOT NULL DEFAULT 0;`,
   ],
   routes: [uploadRoutes],
+  site: [uploadFiles],
 };
