@@ -23,7 +23,7 @@ export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires.ts';
-export { info } from './areas/info.ts';
+export { info } from './areas/info/index.ts';
 export { parking } from './areas/parking.ts';
 export { repairs } from './areas/repairs.ts';
 export { sms } from './areas/sms.ts';
