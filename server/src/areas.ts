@@ -22,7 +22,7 @@ export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
 export { access } from './areas/access.ts';
 export { houses } from './areas/houses.ts';
-export { questionnaires } from './areas/questionnaires.ts';
+export { questionnaires } from './areas/questionnaires/index.ts';
 export { info } from './areas/info/index.ts';
 export { parking } from './areas/parking.ts';
 export { repairs } from './areas/repairs.ts';

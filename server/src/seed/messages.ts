@@ -4,7 +4,7 @@ import type { MessageCategory } from '../services/messages.ts';
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { demoAt } from './calendar.ts';
 import { houseId } from './estate.ts';
-import { pollId } from './questionnaires.ts';
+import { pollId } from '../areas/questionnaires/seed.ts';
 
 // Messages the property office has left for the demo residents: one of every
 // kind the message list leads on from, some read, some not.

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../seed/accounts
 import { FEES_PAID_UP, FEES_PAYER } from '../seed/fees.ts';
 import { HOUSE_DEMO } from '../seed/houses.ts';
 import { PARKING_DRIVER } from '../seed/parking.ts';
-import { POLL_RESIDENT } from '../seed/questionnaires.ts';
+import { POLL_RESIDENT } from '../areas/questionnaires/seed.ts';
 import { REPAIRS_RESIDENT } from '../seed/repairs.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 
