@@ -20,7 +20,7 @@ export { home } from './areas/home.ts';
 export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';
 export { messages } from './areas/messages.ts';
-export { access } from './areas/access.ts';
+export { access } from './areas/access/index.ts';
 export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires/index.ts';
 export { info } from './areas/info/index.ts';

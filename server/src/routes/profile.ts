@@ -8,7 +8,7 @@ import { absoluteMedia } from '../services/media.ts';
 import { makePublic, ownPicture } from '../services/own-uploads.ts';
 import { isIdentityNumber, isMobile } from '../services/mobile.ts';
 import { currentHouse, findPersonById, findPersonByMobile, type PersonRow } from '../services/residents.ts';
-import { referralCode } from './access.ts';
+import { referralCode } from '../areas/access/referrals.ts';
 import { ACCOUNT_TEXT } from './account.ts';
 import { codeTable, hasCode } from './codes.ts';
 
