@@ -19,7 +19,7 @@ export { fees } from './areas/fees.ts';
 export { home } from './areas/home.ts';
 export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads.ts';
-export { messages } from './areas/messages.ts';
+export { messages } from './areas/messages/index.ts';
 export { access } from './areas/access/index.ts';
 export { houses } from './areas/houses.ts';
 export { questionnaires } from './areas/questionnaires/index.ts';

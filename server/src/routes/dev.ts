@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { loopbackOnly } from '../http/loopback.ts';
 import { fields, mobile, SCHEMA_TEXT, type Api } from '../http/schema.ts';
-import { messageDevRoutes } from './messages.ts';
+import { messageDevRoutes } from '../areas/messages/dev.ts';
 
 /** Development aids; never registered in production mode, and only for this machine. */
 export function devRoutes(site: Api, ctx: AppContext): void {
