@@ -12,7 +12,7 @@
 //   4. one line below: `export { repairs } from './areas/repairs.ts';`
 // A database file sets up a new area (its tables, then its demo data) at the next
 // start; to change its tables later, append a step to `schema`.
-export { accounts } from './areas/accounts.ts';
+export { accounts } from './areas/accounts/index.ts';
 export { codes } from './areas/codes.ts';
 export { estate } from './areas/estate.ts';
 export { fees } from './areas/fees.ts';

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Static } from 'typebox';
 import * as answers from '../src/areas/access/answers.ts';
+import type { MyInfo as MyInfoSchema } from '../src/areas/accounts/answers.ts';
 import { visitDayEnd } from '../src/areas/access/pass-codes.ts';
 import { estateTime } from '../src/services/estate-time.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -15,6 +16,7 @@ type LockLogPage = Static<typeof answers.LockLogPage>;
 type DoorPass = Static<typeof answers.DoorPass>;
 type PassState = Static<typeof answers.VisitorPassState>;
 type PassCode = Static<typeof answers.VisitorPassCode>;
+type MyInfo = Static<typeof MyInfoSchema>;
 
 // The harness clock stands at 2026-12-01 10:00 in the estate's time.
 const FORM = {
@@ -210,7 +212,7 @@ describe('invitations', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'access-')), 'estate.db');
     const h = harness({ dbFile: file });
     const token = await h.signIn(A.mobile);
-    const info = async () => (await h.get<{ inviteCode: string }>('app/updatelog/myInfo', token)).body.data;
+    const info = async () => (await h.get<MyInfo>('app/updatelog/myInfo', token)).body.data;
     const code = (await info()).inviteCode;
     expect(code).toMatch(/^[A-Za-z0-9_-]{16}$/);
     expect((await info()).inviteCode).toBe(code);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PARKING_TEXT } from '../src/routes/parking.ts';
-import { PROFILE_TEXT } from '../src/routes/profile.ts';
+import { PROFILE_TEXT } from '../src/areas/accounts/profile-checks.ts';
 import { REPAIR_TEXT } from '../src/routes/repairs.ts';
 import { MediaSigner, SIGNED_TTL_MS } from '../src/services/media-signing.ts';
 import { PARKING_DRIVER } from '../src/seed/parking.ts';

@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { sql } from '../../db/statements.ts';
 import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
 import { fields, mobile, password, smsCode, textOr, type Api } from '../../http/schema.ts';
-import { ACCOUNT_TEXT, register } from '../../routes/account.ts';
+import { ACCOUNT_TEXT, register } from '../accounts/account-forms.ts';
 import { clientOf } from '../../http/auth.ts';
 import { referrerOf } from './referrals.ts';
 
