@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { sql } from '../../db/statements.ts';
 import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
 import { fields, mobile, password, smsCode, textOr, type Api } from '../../http/schema.ts';
-import { ACCOUNT_TEXT, register } from '../accounts/account-forms.ts';
+import { register, tooOften } from '../accounts/account-forms.ts';
 import { clientOf } from '../../http/auth.ts';
 import { referrerOf } from './referrals.ts';
 
@@ -117,8 +117,8 @@ export function inviteRoutes(api: Api, ctx: AppContext): void {
     },
     async (request) => {
       // Under the same per-client limit as the app's own registration form.
-      const wait = ctx.accountForms.take(clientOf(request));
-      if (wait > 0) return refuse(ACCOUNT_TEXT.tooOften(wait));
+      const refused = tooOften(ctx, clientOf(request));
+      if (refused) return refused;
       const { id, ...form } = request.body;
       // An unknown identifier still lets the friend register, with nobody recorded.
       const referrer = id ? referrerOf(db, id) : null;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import { sql } from '../../db/statements.ts';
-import type { Outcome } from '../../http/envelope.ts';
+import { refuse, type Outcome } from '../../http/envelope.ts';
 import { fields, mobile, password, smsCode } from '../../http/schema.ts';
 import { isMobile } from '../../services/mobile.ts';
 import { hashPassword, passwordProblem } from '../../services/passwords.ts';
@@ -18,6 +18,12 @@ export const ACCOUNT_TEXT = {
   codeSent: '验证码发送成功',
   tooOften: (waitMs: number) => `操作过于频繁，请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`,
 } as const;
+
+/** The refusal for a client that sent these forms too often, or null. */
+export function tooOften(ctx: AppContext, client: string) {
+  const wait = ctx.accountForms.take(client);
+  return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
+}
 
 /** Number, new password and SMS code, as registration and recovery send them. */
 export const codeForm = fields({ username: mobile(), password: password(), validCode: smsCode() });

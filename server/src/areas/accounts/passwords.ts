@@ -6,7 +6,7 @@ import { fields, password, type Api } from '../../http/schema.ts';
 import { HASH_BUSY_TEXT } from '../../services/hash-gate.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../../services/passwords.ts';
 import { findPersonById, findPersonByMobile } from '../../services/residents.ts';
-import { ACCOUNT_TEXT, codeForm, codeFormProblem } from './account-forms.ts';
+import { ACCOUNT_TEXT, codeForm, codeFormProblem, tooOften } from './account-forms.ts';
 
 // A forgotten password reset by SMS code, and a known one changed.
 
@@ -14,18 +14,13 @@ export function passwordRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const setPassword = (personId: number, hash: string) =>
     sql(db, 'UPDATE persons SET password_hash = ? WHERE id = ?').run(hash, personId);
-  /** The refusal for a client that sent these forms too often, or null. */
-  const tooOften = (client: string) => {
-    const wait = ctx.accountForms.take(client);
-    return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
-  };
 
   // The app sends whatever token it holds here; the SMS code is the proof.
   api.post(
     '/app/forgetPassword',
     { config: { public: true }, schema: { body: codeForm, response: answers(Nothing) } },
     async (request) => {
-      const refused = tooOften(clientOf(request));
+      const refused = tooOften(ctx, clientOf(request));
       if (refused) return refused;
       const form = request.body;
       const problem = codeFormProblem(form);

@@ -4,17 +4,12 @@ import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
 import { fields, mobile, type Api } from '../../http/schema.ts';
 import { isMobile } from '../../services/mobile.ts';
 import { findPersonByMobile } from '../../services/residents.ts';
-import { ACCOUNT_TEXT, codeForm, register } from './account-forms.ts';
+import { ACCOUNT_TEXT, codeForm, register, tooOften } from './account-forms.ts';
 
 // Registration, and the SMS code it and password recovery need.
 
 export function registrationRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
-  /** The refusal for a client that sent these forms too often, or null. */
-  const tooOften = (client: string) => {
-    const wait = ctx.accountForms.take(client);
-    return wait > 0 ? refuse(ACCOUNT_TEXT.tooOften(wait)) : null;
-  };
 
   // One request serves registration and password recovery: a number without an
   // account gets a registration code, a registered one a reset code.
@@ -40,7 +35,7 @@ export function registrationRoutes(api: Api, ctx: AppContext): void {
       schema: { body: codeForm, response: answers(Nothing) },
     },
     async (request) => {
-      const refused = tooOften(clientOf(request));
+      const refused = tooOften(ctx, clientOf(request));
       if (refused) return refused;
       const done = await register(ctx, request.body);
       return done.ok ? ok(null, '注册成功') : refuse(done.msg);
