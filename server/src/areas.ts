@@ -14,18 +14,18 @@
 // Pages outside /api go in the Area's `site`. A database file sets up a new area
 // (its tables, then its demo data) at the next start; to change its tables later,
 // append a step to `schema`.
-export { accounts } from './areas/accounts.ts';
+export { accounts } from './areas/accounts/index.ts';
 export { codes } from './areas/codes/index.ts';
 export { estate } from './areas/estate/index.ts';
 export { fees } from './areas/fees/index.ts';
 export { home } from './areas/home/index.ts';
 export { notices } from './areas/notices/index.ts';
 export { uploads } from './areas/uploads/index.ts';
-export { messages } from './areas/messages.ts';
-export { access } from './areas/access.ts';
+export { messages } from './areas/messages/index.ts';
+export { access } from './areas/access/index.ts';
 export { houses } from './areas/houses/index.ts';
-export { questionnaires } from './areas/questionnaires.ts';
-export { info } from './areas/info.ts';
+export { questionnaires } from './areas/questionnaires/index.ts';
+export { info } from './areas/info/index.ts';
 export { parking } from './areas/parking/index.ts';
 export { repairs } from './areas/repairs/index.ts';
 export { sms } from './areas/sms/index.ts';

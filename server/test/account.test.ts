@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import * as answers from '../src/areas/accounts/answers.ts';
 import { A, B, harness, MINUTE, type Harness } from './harness.ts';
+
+type MyInfo = Static<typeof answers.MyInfo>;
 
 const NEW = '13912345678';
 
@@ -139,10 +143,10 @@ describe('password change', () => {
 
 describe('phone change', () => {
   async function profileOf(h: Harness, token: string) {
-    return (await h.get<Record<string, string>>('app/updatelog/myInfo', token)).body.data;
+    return (await h.get<MyInfo>('app/updatelog/myInfo', token)).body.data;
   }
 
-  function changeBody(profile: Record<string, string>, username: string, validCode: string) {
+  function changeBody(profile: MyInfo, username: string, validCode: string) {
     const { cid, name, codeSex, nickname, nickimg } = profile;
     return { cid, name, codeSex, nickname, nickimg, username, validCode, updatetype: 3 };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { visitDayEnd } from '../src/routes/access.ts';
+import { visitDayEnd } from '../src/areas/access/pass-codes.ts';
 import { HOUSE_DEMO } from '../src/areas/houses/seed.ts';
 import { estateTime } from '../src/services/estate-time.ts';
 import { A, C, harness, type Harness } from './harness.ts';

@@ -3,27 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import * as answers from '../src/areas/info/answers.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 import { AREAS } from '../src/app.ts';
-import { info } from '../src/areas/info.ts';
+import { info } from '../src/areas/info/index.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { byteRange } from '../src/routes/site/media.ts';
 
-interface Page<T> {
-  list: T[];
-  totalCount: number;
-  totalPage: number;
-}
-interface Comment {
-  id: number;
-  commentContent: string;
-  tbUserNickname: string;
-  nickimg: string;
-  status: number;
-  goodCount: number;
-  time: string;
-}
+type Comment = Static<typeof answers.CommentRow>;
+/** A page of any family's rows, in the paged lists' own frame. */
+type Page<T> = Omit<Static<typeof answers.CommentPage>, 'list'> & { list: T[] };
 type Row = Record<string, unknown> & { id: number };
 
 const PREFIX = { notice: 'app/notice/', ann: 'app/ann/', news: 'app/carticle/' } as const;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
 import type * as parking from '../src/areas/parking/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
-import { PROFILE_TEXT } from '../src/routes/profile.ts';
+import { PROFILE_TEXT } from '../src/areas/accounts/profile-checks.ts';
 import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
 import { MediaSigner, SIGNED_TTL_MS } from '../src/services/media-signing.ts';
 import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';

@@ -1,36 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { POLL_RESIDENT } from '../src/seed/questionnaires.ts';
+import type { Static } from 'typebox';
+import * as answers from '../src/areas/questionnaires/answers.ts';
+import { POLL_RESIDENT } from '../src/areas/questionnaires/seed.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 
-interface PollRow {
-  id: number;
-  qtitle: string;
-  gmtCreate: string;
-  validdae: string;
-  pastStatus: number;
-}
-interface Question {
-  id: number;
-  title: string;
-  optiontype: number;
-  answerValue: string;
-  options: { id: number; qkey: string; contentid: number }[];
-}
-interface Poll {
-  title: string;
-  contentlist: Question[];
-}
-interface Tally {
-  id: number;
-  title: string;
-  personCount: number;
-  proportion: number;
-  mapCounts: { name: string; value: number }[];
-  proportionMapCounts: { name: string; value: number }[];
-}
+type PollPage = Static<typeof answers.PollPage>;
+type Question = Static<typeof answers.Question>;
+type Poll = Static<typeof answers.Poll>;
+type Tally = Static<typeof answers.QuestionTally>;
+type VoteResult = Static<typeof answers.VoteResult>;
 
 async function polls(h: Harness, token: string, modelCode: string, type: '1' | '2') {
-  const r = await h.get<{ list: PollRow[]; totalCount: number }>('app/question/list', token, {
+  const r = await h.get<PollPage>('app/question/list', token, {
     modelCode,
     type,
     page: '1',
@@ -194,11 +175,11 @@ describe('voting results', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const { id } = await pollByTitle(h, a, '关于更换1号楼电梯的投票', '2');
-    const r = await h.get<{ title: string; startingTime: string; endTime: string; contentCounts: Tally[] }>(
-      `app/question/votingResults/${id}`,
-      a,
-      { limit: '10', type: '', page: '' },
-    );
+    const r = await h.get<VoteResult>(`app/question/votingResults/${id}`, a, {
+      limit: '10',
+      type: '',
+      page: '',
+    });
     expect(r.body.data).toMatchObject({
       title: '关于更换1号楼电梯的投票',
       startingTime: '2026-09-01 09:00:00',
@@ -230,8 +211,9 @@ describe('voting results', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const { id } = await pollByTitle(h, a, '业主委员会换届选举', '2', 'M402');
-    const [q] = (await h.get<{ contentCounts: Tally[] }>(`app/question/votingResults/${id}`, a)).body.data
-      .contentCounts as [Tally];
+    const [q] = (await h.get<VoteResult>(`app/question/votingResults/${id}`, a)).body.data.contentCounts as [
+      Tally,
+    ];
     expect(q.personCount).toBe(4);
     expect(q.proportion).toBe(419.6);
     expect(q.mapCounts.map((m) => m.value)).toEqual([3, 3, 2, 1]);

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { answers, ok, refuse } from '../http/envelope.ts';
 import { loopbackOnly } from '../http/loopback.ts';
 import { fields, mobile, SCHEMA_TEXT, type Api } from '../http/schema.ts';
-import { messageDevRoutes } from './messages.ts';
+import { messageDevRoutes } from '../areas/messages/dev.ts';
 
 /** One code the development mode "sent", as the outbox lists it. */
 export const SentCode = Type.Object({

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../seed/accounts
 import { FEES_PAID_UP, FEES_PAYER } from '../areas/fees/seed.ts';
 import { HOUSE_DEMO } from '../areas/houses/seed.ts';
 import { PARKING_DRIVER } from '../areas/parking/seed.ts';
-import { POLL_RESIDENT } from '../seed/questionnaires.ts';
+import { POLL_RESIDENT } from '../areas/questionnaires/seed.ts';
 import { REPAIRS_RESIDENT } from '../areas/repairs/seed.ts';
 import { hashPasswordSync, verifyPasswordSync } from './passwords.ts';
 

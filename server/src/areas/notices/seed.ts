@@ -1,7 +1,7 @@
 import type { Db } from '../../db/schema.ts';
 import { demoAt } from '../../seed/calendar.ts';
 import { communityId } from '../../seed/estate.ts';
-import { HOSTILE } from '../../seed/info.ts';
+import { HOSTILE } from '../info/seed.ts';
 
 // Notices of the two communities, signed by the property office.
 

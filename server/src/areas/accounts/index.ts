@@ -1,8 +1,10 @@
-import type { Area } from '../context.ts';
-import { accountRoutes } from '../routes/account.ts';
-import { authRoutes } from '../routes/auth.ts';
-import { profileRoutes } from '../routes/profile.ts';
-import { seedAccounts } from '../seed/accounts.ts';
+import type { Area } from '../../context.ts';
+import { seedAccounts } from '../../seed/accounts.ts';
+import { passwordRoutes } from './passwords.ts';
+import { phoneCodeRoutes } from './phone-change.ts';
+import { profileRoutes } from './profile.ts';
+import { registrationRoutes } from './registration.ts';
+import { signInRoutes } from './sign-in.ts';
 
 /** Sign-in, registration, passwords, phone change and the resident's profile. */
 export const accounts: Area = {
@@ -18,5 +20,5 @@ export const accounts: Area = {
      );`,
   ],
   seed: seedAccounts,
-  routes: [authRoutes, accountRoutes, profileRoutes],
+  routes: [signInRoutes, registrationRoutes, passwordRoutes, profileRoutes, phoneCodeRoutes],
 };

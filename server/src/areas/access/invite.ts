@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { fields, mobile, password, smsCode, textOr, type Api } from '../http/schema.ts';
-import { ACCOUNT_TEXT, register } from './account.ts';
-import { clientOf } from '../http/auth.ts';
-import { referrerOf } from './access.ts';
+import type { AppContext } from '../../context.ts';
+import { sql } from '../../db/statements.ts';
+import { answers, Nothing, ok, refuse } from '../../http/envelope.ts';
+import { fields, mobile, password, smsCode, textOr, type Api } from '../../http/schema.ts';
+import { register, tooOften } from '../accounts/account-forms.ts';
+import { clientOf } from '../../http/auth.ts';
+import { referrerOf } from './referrals.ts';
 
-// The page an invitation link opens: a friend registers there, and the
+// The page an invitation link opens (a page, not an answer): a friend registers there, and the
 // resident who shared the link is recorded as the referrer.
 
 /** The registration page; its script reads the referral identifier from its own address. */
@@ -112,12 +112,13 @@ export function inviteRoutes(api: Api, ctx: AppContext): void {
       config: { public: true },
       schema: {
         body: fields({ id: textOr(64, ''), username: mobile(), password: password(), validCode: smsCode() }),
+        response: answers(Nothing),
       },
     },
     async (request) => {
       // Under the same per-client limit as the app's own registration form.
-      const wait = ctx.accountForms.take(clientOf(request));
-      if (wait > 0) return refuse(ACCOUNT_TEXT.tooOften(wait));
+      const refused = tooOften(ctx, clientOf(request));
+      if (refused) return refused;
       const { id, ...form } = request.body;
       // An unknown identifier still lets the friend register, with nobody recorded.
       const referrer = id ? referrerOf(db, id) : null;

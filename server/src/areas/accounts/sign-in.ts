@@ -1,11 +1,12 @@
-import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
-import { clientOf } from '../http/auth.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { fields, mobile, password, storedTextOr, type Api } from '../http/schema.ts';
-import { isMobile } from '../services/mobile.ts';
-import { HASH_BUSY_TEXT } from '../services/hash-gate.ts';
-import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../services/passwords.ts';
+import type { AppContext } from '../../context.ts';
+import { sql } from '../../db/statements.ts';
+import { clientOf } from '../../http/auth.ts';
+import { answers, ok, refuse } from '../../http/envelope.ts';
+import { fields, mobile, password, storedTextOr, type Api } from '../../http/schema.ts';
+import { isMobile } from '../../services/mobile.ts';
+import { HASH_BUSY_TEXT } from '../../services/hash-gate.ts';
+import { SignedIn } from './answers.ts';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../../services/passwords.ts';
 
 export const SIGN_IN_TEXT = {
   wrong: '用户名或密码错误',
@@ -16,7 +17,7 @@ const PLACEHOLDER_PHONE_IDS = new Set(['', '123']);
 
 const signInBody = fields({ mobile: mobile(), password: password(), phoneId: storedTextOr(256, '') });
 
-export function authRoutes(api: Api, ctx: AppContext): void {
+export function signInRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const takeDevice = db.transaction((personId: number, phoneId: string) => {
     // A device belongs to whoever signed in on it last, so pushes follow the sign-in.
@@ -28,7 +29,7 @@ export function authRoutes(api: Api, ctx: AppContext): void {
 
   api.post(
     '/app/personlogin',
-    { config: { public: true }, schema: { body: signInBody } },
+    { config: { public: true }, schema: { body: signInBody, response: answers(SignedIn) } },
     async (request) => {
       const { mobile, password, phoneId } = request.body;
       // Unknown and malformed numbers get the same answer as a wrong password.

@@ -1,6 +1,8 @@
-import type { Area } from '../context.ts';
-import { questionnaireRoutes } from '../routes/questionnaires.ts';
-import { seedQuestionnaires } from '../seed/questionnaires.ts';
+import type { Area } from '../../context.ts';
+import { pollRoutes } from './polls.ts';
+import { resultRoutes } from './results.ts';
+import { seedQuestionnaires } from './seed.ts';
+import { submissionRoutes } from './submissions.ts';
 
 /** Questionnaires and votes of the service modules, the residents' answers and the tallies. */
 export const questionnaires: Area = {
@@ -56,5 +58,5 @@ export const questionnaires: Area = {
     CREATE INDEX poll_answer_items_question ON poll_answer_items (question_id, option_id);`,
   ],
   seed: seedQuestionnaires,
-  routes: [questionnaireRoutes],
+  routes: [pollRoutes, submissionRoutes, resultRoutes],
 };

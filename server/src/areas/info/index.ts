@@ -1,6 +1,9 @@
-import type { Area } from '../context.ts';
-import { infoRoutes } from '../routes/info.ts';
-import { seedInfo } from '../seed/info.ts';
+import type { Area } from '../../context.ts';
+import { announcementRoutes } from './announcements.ts';
+import { articleRoutes } from './articles.ts';
+import { collectionRoutes } from './collections.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { seedInfo } from './seed.ts';
 
 /**
  * Announcements and news articles of the communities, and what residents do
@@ -111,5 +114,5 @@ export const info: Area = {
     `,
   ],
   seed: seedInfo,
-  routes: [infoRoutes],
+  routes: [feedbackRoutes, announcementRoutes, articleRoutes, collectionRoutes],
 };

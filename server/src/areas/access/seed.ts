@@ -1,6 +1,6 @@
-import type { Db } from '../db/schema.ts';
-import { demoAt, seededAt, WRITTEN_AT } from './calendar.ts';
-import { houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { demoAt, seededAt, WRITTEN_AT } from '../../seed/calendar.ts';
+import { houseId } from '../../seed/estate.ts';
 
 // Earlier visitors and the entry log of the demo residents: the paid-up owner's
 // own passages over a week, enough for several pages, and a visitor's visits.

@@ -1,8 +1,8 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { DEMO_ACCOUNTS } from './accounts.ts';
-import { demoAt, demoInstant, seededAt } from './calendar.ts';
-import { communityId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { DEMO_ACCOUNTS } from '../../seed/accounts.ts';
+import { demoAt, demoInstant, seededAt } from '../../seed/calendar.ts';
+import { communityId } from '../../seed/estate.ts';
 
 // Announcements and news of the two communities, and a few comments on them.
 // Some bodies carry the kind of markup a careless editor or an attacker pastes

@@ -1,10 +1,10 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import type { MessageCategory } from '../services/messages.ts';
-import { DEMO_ACCOUNTS } from './accounts.ts';
-import { demoAt } from './calendar.ts';
-import { houseId } from './estate.ts';
-import { pollId } from './questionnaires.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import type { MessageCategory } from '../../services/messages.ts';
+import { DEMO_ACCOUNTS } from '../../seed/accounts.ts';
+import { demoAt } from '../../seed/calendar.ts';
+import { houseId } from '../../seed/estate.ts';
+import { pollId } from '../questionnaires/seed.ts';
 
 // Messages the property office has left for the demo residents: one of every
 // kind the message list leads on from, some read, some not.

@@ -1,7 +1,9 @@
-import type { Area } from '../context.ts';
-import { accessRoutes } from '../routes/access.ts';
-import { inviteRoutes } from '../routes/access-invite.ts';
-import { seedAccess } from '../seed/access.ts';
+import type { Area } from '../../context.ts';
+import { inviteRoutes } from './invite.ts';
+import { lockLogRoutes } from './lock-log.ts';
+import { passRoutes } from './passes.ts';
+import { seedAccess } from './seed.ts';
+import { visitorRoutes } from './visitors.ts';
 
 /** Door passes, visitors and their passes, the entry log and invitations. */
 export const access: Area = {
@@ -62,5 +64,5 @@ export const access: Area = {
     `,
   ],
   seed: seedAccess,
-  routes: [accessRoutes, inviteRoutes],
+  routes: [passRoutes, visitorRoutes, lockLogRoutes, inviteRoutes],
 };

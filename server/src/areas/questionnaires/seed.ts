@@ -1,9 +1,9 @@
-import type { Db } from '../db/schema.ts';
-import { sql } from '../db/statements.ts';
-import { hashPasswordSync } from '../services/passwords.ts';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from './accounts.ts';
-import { demoAt, seededAt } from './calendar.ts';
-import { communityId, houseId } from './estate.ts';
+import type { Db } from '../../db/schema.ts';
+import { sql } from '../../db/statements.ts';
+import { hashPasswordSync } from '../../services/passwords.ts';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { demoAt, seededAt } from '../../seed/calendar.ts';
+import { communityId, houseId } from '../../seed/estate.ts';
 
 // Questionnaires and votes of the two service modules, with the answers the
 // office has collected so far: some from the demo residents, some cast on paper
