@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+
+// Every envelope route declares the shape of its answer, so that a renamed field
+// fails the typecheck and nothing undeclared leaves the server. These answer
+// something else: a page, a file, a stream.
+const NOT_ENVELOPES = new Set(['GET /api/index/toregist', 'GET /api/push/stream']);
+
+describe('answer schemas', () => {
+  it('every route under /api declares its answer, except those that answer no envelope', async () => {
+    const app = buildApp();
+    const undeclared: string[] = [];
+    const exempt: string[] = [];
+    app.addHook('onRoute', (route) => {
+      const methods = ([] as string[]).concat(route.method);
+      if (!route.url.startsWith('/api/') || methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) return;
+      const name = `${methods.filter((m) => m !== 'HEAD').join(',')} ${route.url}`;
+      const declared = !!(route.schema as { response?: Record<string, unknown> } | undefined)
+        ?.response?.[200];
+      if (NOT_ENVELOPES.has(name)) exempt.push(name);
+      else if (!declared) undeclared.push(name);
+    });
+    await app.ready();
+    await app.close();
+    expect(undeclared).toEqual([]);
+    // The exemptions name routes that still exist.
+    expect(exempt.sort()).toEqual([...NOT_ENVELOPES].sort());
+  });
+});
