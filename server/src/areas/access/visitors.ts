@@ -49,6 +49,15 @@ function visitorProblem(form: VisitorForm, now: number): Outcome<VisitorForm & {
   return { ok: true, value: { ...f, expiresAt } };
 }
 
+/** The form checked, then the house its pass opens: the first refusal, or both. */
+function checkedVisit(ctx: AppContext, personId: number, form: VisitorForm) {
+  const checked = visitorProblem(form, ctx.now());
+  if (!checked.ok) return refuse(checked.msg);
+  const house = passHouse(ctx.db, personId);
+  if (!house.ok) return refuse(house.msg, house.code);
+  return { f: checked.value, houseId: house.value.houseId };
+}
+
 export function visitorRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -84,18 +93,16 @@ export function visitorRoutes(api: Api, ctx: AppContext): void {
     { schema: { body: addBody, response: answers(VisitorPassCode) } },
     async (request) => {
       const { personId } = residentOf(request);
-      const form = visitorProblem(request.body, ctx.now());
-      if (!form.ok) return refuse(form.msg);
-      const house = passHouse(db, personId);
-      if (!house.ok) return refuse(house.msg, house.code);
-      const f = form.value;
+      const visit = checkedVisit(ctx, personId, request.body);
+      if ('code' in visit) return visit;
+      const { f, houseId } = visit;
       const code = db.transaction(() => {
         const added = sql(
           db,
           `INSERT INTO visitors (person_id, house_id, name, phone, idcard, visit_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(personId, house.value.houseId, f.vistorName, f.phone, f.idcard, f.vistorDate, ctx.now());
-        return issue(ctx, personId, house.value.houseId, Number(added.lastInsertRowid), f.expiresAt);
+        ).run(personId, houseId, f.vistorName, f.phone, f.idcard, f.vistorDate, ctx.now());
+        return issue(ctx, personId, houseId, Number(added.lastInsertRowid), f.expiresAt);
       })();
       return ok(code);
     },
@@ -110,18 +117,16 @@ export function visitorRoutes(api: Api, ctx: AppContext): void {
       const { personId } = residentOf(request);
       const visitor = ownVisitor(db, personId, request.body.id);
       if (!visitor) return refuse(ACCESS_TEXT.noVisitor);
-      const form = visitorProblem(request.body, ctx.now());
-      if (!form.ok) return refuse(form.msg);
-      const house = passHouse(db, personId);
-      if (!house.ok) return refuse(house.msg, house.code);
-      const f = form.value;
+      const visit = checkedVisit(ctx, personId, request.body);
+      if ('code' in visit) return visit;
+      const { f, houseId } = visit;
       const code = db.transaction(() => {
         sql(
           db,
           'UPDATE visitors SET house_id = ?, name = ?, phone = ?, idcard = ?, visit_at = ? WHERE id = ?',
-        ).run(house.value.houseId, f.vistorName, f.phone, f.idcard, f.vistorDate, visitor.id);
+        ).run(houseId, f.vistorName, f.phone, f.idcard, f.vistorDate, visitor.id);
         sql(db, 'DELETE FROM door_passes WHERE visitor_id = ?').run(visitor.id);
-        return issue(ctx, personId, house.value.houseId, visitor.id, f.expiresAt);
+        return issue(ctx, personId, houseId, visitor.id, f.expiresAt);
       })();
       return ok(code, '修改成功');
     },
