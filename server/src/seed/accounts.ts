@@ -48,6 +48,21 @@ function demoHash(mobile: string, password: string): string {
   return h;
 }
 
+/** A resident of another area's demo data: number, password and nickname only. */
+export function addDemoPerson(
+  db: Db,
+  a: Pick<DemoAccount, 'mobile' | 'password' | 'nickname'>,
+  sex = '1',
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(a.mobile, demoHash(a.mobile, a.password), a.nickname, sex, seededAt()).lastInsertRowid,
+  );
+}
+
 export function seedAccounts(db: Db): void {
   const addPerson = db.prepare(
     `INSERT INTO persons (mobile, password_hash, nickname, nickimg, name, cid, code_sex, auth, created_at)

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/schema.ts';
-import { hashPasswordSync } from '../../services/passwords.ts';
-import { DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
+import { addDemoPerson, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
 import { sql } from '../../db/statements.ts';
 import { demoMonth, demoNow, seededAt } from '../../seed/calendar.ts';
 import { communityId, houseId } from '../../seed/estate.ts';
@@ -138,22 +137,13 @@ export function seedFees(db: Db): void {
   seedJourneyOwners(db);
 }
 
-// Hashing is slow on purpose; the tests seed many databases and hash once.
-let demoHash: string | undefined;
-
 function seedJourneyOwners(db: Db): void {
-  demoHash ??= hashPasswordSync(DEMO_PASSWORD);
-  const addPerson = db.prepare(
-    'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   const setOwner = db.prepare('UPDATE houses SET owner_mobile = ? WHERE id = ?');
   const bind = db.prepare(
     "INSERT INTO person_houses (person_id, house_id, person_type, is_current, created_at) VALUES (?, ?, '1', 1, ?)",
   );
   for (const { account, door, sex } of JOURNEY_OWNERS) {
-    const person = Number(
-      addPerson.run(account.mobile, demoHash, account.nickname, sex, seededAt()).lastInsertRowid,
-    );
+    const person = addDemoPerson(db, account, sex);
     const house = houseId(db, '凤凰新城', door);
     setOwner.run(account.mobile, house);
     bind.run(person, house, seededAt());

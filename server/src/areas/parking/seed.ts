@@ -1,7 +1,7 @@
+import { addDemoPerson } from '../../seed/accounts.ts';
 import type { Db } from '../../db/schema.ts';
 import { sql } from '../../db/statements.ts';
 import { bindHouse } from '../../services/houses.ts';
-import { hashPasswordSync } from '../../services/passwords.ts';
 import { plateKey } from './records.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
 import { demoMonth, demoNow, seededAt } from '../../seed/calendar.ts';
@@ -86,20 +86,11 @@ function priceOf(db: Db, community: number): number | null {
 const personOf = (db: Db, mobile: string) =>
   sql<{ id: number }>(db, 'SELECT id FROM persons WHERE mobile = ?').get(mobile)?.id;
 
-// Hashing is slow on purpose; the tests seed many databases and hash once.
-let driverHash: string | undefined;
-
 export function seedParking(db: Db): void {
   // A file of an earlier version may hold an account of this number already
   // (registered by hand); it is left as it is, and so are residents it lacks.
   if (personOf(db, PARKING_DRIVER.mobile) === undefined) {
-    driverHash ??= hashPasswordSync(PARKING_DRIVER.password);
-    const driver = Number(
-      sql(
-        db,
-        'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(PARKING_DRIVER.mobile, driverHash, PARKING_DRIVER.nickname, '1', seededAt()).lastInsertRowid,
-    );
+    const driver = addDemoPerson(db, PARKING_DRIVER);
     const house = houseId(db, '康泰花园', '2-1-102');
     sql(db, 'UPDATE houses SET owner_mobile = ? WHERE id = ?').run(PARKING_DRIVER.mobile, house);
     bindHouse(db, driver, house, '1', seededAt());

@@ -1,7 +1,7 @@
+import { addDemoPerson } from '../../seed/accounts.ts';
 import type { Db } from '../../db/schema.ts';
 import { sql } from '../../db/statements.ts';
 import { bindHouse } from '../../services/houses.ts';
-import { hashPasswordSync } from '../../services/passwords.ts';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type DemoAccount } from '../../seed/accounts.ts';
 import { demoAt, seededAt } from '../../seed/calendar.ts';
 import { houseId } from '../../seed/estate.ts';
@@ -214,18 +214,10 @@ const JOURNEY_ADVICES: SeedAdvice[] = [
   },
 ];
 
-let demoHash: string | undefined;
-
 /** A journey resident with a verified house, unless a file of an earlier version has the number already. */
 function journeyResident(db: Db): number | null {
   if (sql(db, 'SELECT 1 FROM persons WHERE mobile = ?').get(REPAIRS_RESIDENT.mobile)) return null;
-  demoHash ??= hashPasswordSync(REPAIRS_RESIDENT.password);
-  const person = Number(
-    sql(
-      db,
-      'INSERT INTO persons (mobile, password_hash, nickname, code_sex, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(REPAIRS_RESIDENT.mobile, demoHash, REPAIRS_RESIDENT.nickname, '1', seededAt()).lastInsertRowid,
-  );
+  const person = addDemoPerson(db, REPAIRS_RESIDENT);
   bindHouse(db, person, houseId(db, '凤凰新城', '1-1-101'), '1', seededAt());
   return person;
 }
