@@ -167,25 +167,39 @@ describe('the hint and the dialogs as drawn', { timeout: 30_000 }, () => {
   });
 });
 
-describe("the hint and the dialogs when Vant's code does not arrive", () => {
-  it('are drawn plain, and answered', async () => {
+describe("the hint and the dialogs when Vant's code does not arrive", { timeout: 30_000 }, () => {
+  it('are drawn plain and answered, and the next one asks for the code again', async () => {
     vi.resetModules();
-    vi.doMock('./VantFeedback.vue', () => {
-      throw new Error('offline');
+    let offline = true;
+    vi.doMock('./VantFeedback.vue', async (original) => {
+      if (offline) throw new Error('offline');
+      return await original();
     });
     const { default: Host } = await import('./FeedbackHost.vue');
     const { createUi: create } = await import('./services');
     const ui = create();
     const host = mount(Host, { props: { ui }, attachTo: document.body });
-    await drawn();
     ui.hint.show('网络异常');
     const asked = ui.dialog.show({ type: 'OK', title: '提示', message: '稍后再试' });
-    await drawn();
-    await new Promise((r) => setTimeout(r, 100));
     await drawn();
     expect(host.get('[data-testid="hint"]').classes()).toContain('hint');
     await host.get('.dialog__button--ok').trigger('click');
     expect(await asked).toBe(true);
+
+    // Back online: the next dialog is drawn plain while it asks for the code, the one after is Vant's.
+    offline = false;
+    const next = ui.dialog.show({ type: 'OK', title: '提示', message: '已恢复' });
+    await drawn();
+    expect(host.get('[role="dialog"]').classes()).toContain('dialog-shade');
+    await host.get('.dialog__button--ok').trigger('click');
+    expect(await next).toBe(true);
+    for (let i = 0; i < 40 && !host.findComponent({ name: 'VantFeedback' }).exists(); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      await flushPromises();
+    }
+    void ui.dialog.show({ type: 'OK', title: '提示', message: '三' });
+    await drawn();
+    expect(host.get('[role="dialog"]').classes()).toContain('van-dialog');
     host.unmount();
     vi.doUnmock('./VantFeedback.vue');
   });
