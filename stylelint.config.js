@@ -25,17 +25,6 @@ export default {
     { files: ['*.html'], customSyntax: 'postcss-html' },
     // Where the tokens are written, and the bench's stand-alone pages, which draw no screen of the app.
     { files: ['src/ui/tokens.css', 'scripts/bench-pages/**'], rules: LITERALS_OFF },
-    {
-      // on Vant next
-      files: [
-        'src/ui/TitleBar.vue',
-        'src/ui/FeedbackHost.vue',
-        'src/ui/GridPager.vue',
-        'src/screens/info/TabStrip.vue',
-        'src/ui/layout.css',
-      ],
-      rules: LITERALS_OFF,
-    },
   ],
   rules: {
     // Colours come from the tokens (src/ui/tokens.css), so there is one palette to change.

@@ -19,7 +19,7 @@ test('a plain-http video is drawn, and one that cannot play shows the area’s o
   await signIn(page, RESIDENT);
   await screen(page, 'main').getByTestId('grid-entry').filter({ hasText: '社区新闻' }).first().click();
   const list = screen(page, 'newinfolist');
-  await list.getByTestId('type-tab').filter({ hasText: '视频' }).click();
+  await list.getByRole('tab').filter({ hasText: '视频' }).click();
   const rows = list.locator('[data-look="video"]');
   await expect(rows.first()).toBeVisible();
   await expect(list.getByTestId('video-failed')).toHaveCount(1);

@@ -70,7 +70,7 @@ test('the resident pages through the notices, then comments, likes and collects 
   await home.getByTestId('tab-mine').click();
   await home.getByText('我的收藏').click();
   const collect = screen(page, 'mycollect');
-  await expect(collect.getByTestId('type-tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(collect.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
   await expect(collect.getByTestId('notice-row')).toHaveCount(1);
   await expect(collect.getByTestId('notice-row')).toContainText('关于12月3日计划停水的通知');
   await shot(page, info, 'mycollect');
@@ -128,7 +128,7 @@ test('the resident opens a news module, switches type tabs and plays a video', a
   const home = screen(page, 'main');
   await home.getByTestId('grid-entry').filter({ hasText: '社区新闻' }).first().click();
   const list = screen(page, 'newinfolist');
-  const tabs = list.getByTestId('type-tab');
+  const tabs = list.getByRole('tab');
   await expect(tabs.first()).toHaveText('社区动态');
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
   await expect(list.locator('[data-look="text"]').first()).toContainText('置顶');

@@ -23,8 +23,18 @@ describe('TitleBar and its action', () => {
     await action.trigger('click');
     expect(w.emitted('action')).toHaveLength(1);
     expect(w.emitted('back')).toBeUndefined();
-    await w.get('[aria-label="返回"]').trigger('click');
+    const back = w.get('[aria-label="返回"]');
+    expect(back.element.tagName).toBe('BUTTON');
+    await back.trigger('click');
     expect(w.emitted('back')).toHaveLength(1);
+    // The title is the page's heading.
+    expect(w.get('h1').text()).toBe('访客邀请');
+  });
+
+  it('without `back` draws no back arrow', () => {
+    const w = mount(TitleBar, { props: { title: '我的', back: false } });
+    expect(w.find('[aria-label="返回"]').exists()).toBe(false);
+    expect(w.get('h1').text()).toBe('我的');
   });
 
   it('without an action draws none, and the right slot still shows', () => {
@@ -47,6 +57,11 @@ describe('ListGroup', () => {
     });
     const rows = w.findAll('[data-testid="row"]');
     expect(rows.map((r) => r.text())).toEqual(['我的房屋#1', '物业缴费#2']);
+    // Real buttons, which Enter and Space press, inside a form or not.
+    expect(rows.map((r) => [r.element.tagName, r.attributes('type')])).toEqual([
+      ['BUTTON', 'button'],
+      ['BUTTON', 'button'],
+    ]);
     // Its own colour where the item has one; the group's red otherwise.
     expect(rows[0]!.get('.app-list-group__icon').attributes('style')).toContain('color');
     expect(rows[1]!.get('.app-list-group__icon').attributes('style')).toBeUndefined();
