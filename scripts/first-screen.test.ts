@@ -8,7 +8,8 @@ const REPORT = resolve(import.meta.dirname, '../node_modules/.cache/build/first-
 // What the first screen loads now, with a little room. Passing it means the first
 // screen grew: look at what joined it (a page's endpoint declared in an api.ts
 // that ships at start, say) before raising this. The bench's hard limit is 90 KB.
-const BUDGET_BYTES = 64 * 1024;
+// 64 KB until the title bar, hint and dialogs moved onto Vant (its variables in the tokens).
+const BUDGET_BYTES = 66 * 1024;
 
 const isEndpoint = (x: unknown): x is { method: string; path: string } =>
   !!x &&
