@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writeBundle } from './scripts/bundle-zip.js';
@@ -216,7 +216,11 @@ const firstScreenReport: Plugin = {
     };
     const dir = resolve(import.meta.dirname, 'node_modules', '.cache', 'build');
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'first-screen.json'), `${JSON.stringify(report, null, 2)}\n`);
+    // Written anew, not over: a checkout whose node_modules is a hard-linked copy
+    // of another's would otherwise write the other's report too.
+    const file = join(dir, 'first-screen.json');
+    rmSync(file, { force: true });
+    writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
   },
 };
 
