@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
 import * as schemas from '../src/areas/fees/answers.ts';
+import * as home from '../src/areas/home/answers.ts';
 import { shareFen } from '../src/services/money.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
@@ -10,9 +11,11 @@ import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 
 type Priced = Static<typeof schemas.PricedPayment>;
 type HistoryPage = Static<typeof schemas.HistoryPage>;
+type FeeCheck = Static<typeof home.FeeCheck>;
+type CurrentHouse = Static<typeof home.CurrentHouse>;
 
 async function houseOf(h: Harness, token: string): Promise<number> {
-  return (await h.get<{ houseId: number }>('app/userhouse/userHouse', token)).body.data.houseId;
+  return (await h.get<CurrentHouse>('app/userhouse/userHouse', token)).body.data.houseId;
 }
 
 async function residents(h: Harness) {
@@ -254,10 +257,7 @@ describe('stand-in bank page', () => {
 
   /** What the bill screen does: the house answer's code and door, and the server's price of the bills. */
   async function billOf(h: Harness, token: string) {
-    const house = await h.get<{ code: string; doorNo: string; houseId: number }>(
-      'app/userhouse/userHouse',
-      token,
-    );
+    const house = await h.get<CurrentHouse>('app/userhouse/userHouse', token);
     const bills = await h.get<Static<typeof schemas.Outstanding>>('app/fee/waitFeeList', token, {
       feecode: 'fyed',
       id: String(house.body.data.houseId),
@@ -290,7 +290,7 @@ describe('stand-in bank page', () => {
     const paid = await h.app.inject(payForm(bill.code, bill.doorNo));
     expect(paid.body).toContain('支付成功');
     expect(paid.body).toContain(`账单，共￥${bill.finalAmount}。`);
-    const fee = await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' });
+    const fee = await h.get<FeeCheck>('app/fee/authFee', token, { feeCode: 'fyed' });
     expect(fee.body.data.status).toBe(1);
     const owed = await h.get('app/fee/waitFeeList', token, { feecode: 'fyed' });
     expect(owed.body.data).toEqual({ amount: '0.00', preFeeList: [] });
@@ -337,7 +337,7 @@ describe('stand-in bank page', () => {
     const share = fen(bill.finalAmount) / 15;
     for (const r of records) expect(Math.abs(fen(r.amountPaid) - share)).toBeLessThan(1);
     // The paid-up fee check shows the last month as recorded.
-    const check = await h.get<{ totalMoney: string; amountPaid: string }>('app/fee/authFee', token, {
+    const check = await h.get<FeeCheck>('app/fee/authFee', token, {
       feeCode: 'fyed',
     });
     expect(records.map((r) => r.amountPaid)).toContain(check.body.data.amountPaid);
@@ -355,9 +355,7 @@ describe('stand-in bank page', () => {
     expect(page.body).toContain('未找到该缴费项目');
     expect(page.body).not.toContain('data-testid="owed"');
     expect((await h.app.inject(payForm(codeFrom(code), door))).body).toContain('未找到该缴费项目');
-    expect(
-      (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
-    ).toBe(-1);
+    expect((await h.get<FeeCheck>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status).toBe(-1);
   });
 
   it('a code is good for a day; the house answer then hands out a new one', async () => {
@@ -382,9 +380,7 @@ describe('stand-in bank page', () => {
     const bill = await billOf(h, token);
     const res = await h.app.inject({ ...payForm(bill.code, bill.doorNo), remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(404);
-    expect(
-      (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
-    ).toBe(-1);
+    expect((await h.get<FeeCheck>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status).toBe(-1);
   });
 
   it('offers no way to mark a bill paid in production', async () => {

@@ -1,6 +1,8 @@
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
+import type { Static } from 'typebox';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts.ts';
+import type { SignedIn } from '../src/areas/accounts/answers.ts';
 
 export { DEMO_ACCOUNTS };
 export const A = DEMO_ACCOUNTS.paidOwner;
@@ -102,7 +104,7 @@ export function harness(options: ServerOptions = {}) {
       };
     },
     async signIn(mobile: string, password = 'demo1234'): Promise<string> {
-      const r = await h.post<{ token: string }>('app/personlogin', { mobile, password, phoneId: '123' });
+      const r = await h.post<Static<typeof SignedIn>>('app/personlogin', { mobile, password, phoneId: '123' });
       if (r.body.code !== 0) throw new Error(`sign-in of ${mobile} refused: ${r.body.msg}`);
       return r.body.data.token;
     },

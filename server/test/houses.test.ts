@@ -5,7 +5,10 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Static } from 'typebox';
 import { AREAS } from '../src/app.ts';
+import * as accountAnswers from '../src/areas/accounts/answers.ts';
+import * as homeAnswers from '../src/areas/home/answers.ts';
 import * as answers from '../src/areas/houses/answers.ts';
+import * as messageAnswers from '../src/areas/messages/answers.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
@@ -16,18 +19,10 @@ import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 type TreeNode = Static<typeof answers.AreaTree>;
 type HouseRow = Static<typeof answers.HouseRow>;
 type Detail = Static<typeof answers.HouseDetail>;
+type HouseList = Static<typeof answers.HouseList>;
 
 const ZHAO = HOUSE_DEMO.twoHouses;
 const LIU = HOUSE_DEMO.applicant;
-
-interface Message {
-  id: number;
-  noticeTitle: string;
-  noticeContent: string;
-  noticeMsgTemplate: string;
-  noticeMsgParams: string;
-  readTime: string | null;
-}
 
 /** The ids of a room by its names, as the binding screens send them. */
 async function room(h: Harness, token: string, building: string, unit: string, name: string) {
@@ -60,7 +55,7 @@ function body(ids: Ids, over: Record<string, unknown> = {}) {
 }
 
 async function houses(h: Harness, token: string) {
-  return (await h.get<HouseRow[]>('app/userhouse/list', token, { page: '1', limit: '10' })).body.data;
+  return (await h.get<HouseList>('app/userhouse/list', token, { page: '1', limit: '10' })).body.data;
 }
 
 async function detail(h: Harness, token: string, id: HouseRow['id']) {
@@ -281,7 +276,7 @@ describe('applications and the owner’s review', () => {
   it('shows the waiting application to the applicant, and withdraws it on delete', async () => {
     const h = harness();
     const liu = await h.signIn(HOUSE_DEMO.applicant.mobile);
-    const [row, ...more] = (await h.get<(HouseRow & { id: string })[]>('app/userhouse/list', liu)).body.data;
+    const [row, ...more] = (await h.get<HouseList>('app/userhouse/list', liu)).body.data;
     expect(more).toEqual([]);
     expect(row).toMatchObject({
       status: 0,
@@ -325,7 +320,7 @@ describe('applications and the owner’s review', () => {
     const a = await h.signIn(A.mobile);
     const applications = async () =>
       (
-        await h.get<{ list: Message[] }>('app/notice/myList', a, {
+        await h.get<Static<typeof messageAnswers.MessagePage>>('app/notice/myList', a, {
           noticeProperty: '0',
           page: '1',
           limit: '10',
@@ -609,9 +604,10 @@ describe('the resident’s houses', () => {
     expect(
       (await h.post('app/userhouse/save', { areaId, buildingId, unitId, houseId }, zhao)).body.code,
     ).toBe(0);
-    expect((await h.get<{ areaName: string }>('app/userhouse/userHouse', zhao)).body.data.areaName).toBe(
-      '唐山市 路北区 康泰花园',
-    );
+    expect(
+      (await h.get<Static<typeof homeAnswers.CurrentHouse>>('app/userhouse/userHouse', zhao)).body.data
+        .areaName,
+    ).toBe('唐山市 路北区 康泰花园');
     expect((await houses(h, zhao)).map((r) => r.status)).toEqual([-1, 1]);
     const c = (await houses(h, await h.signIn(C.mobile)))[0]!;
     const notHers = { areaId: c.areaId, buildingId: c.buildingId, unitId: c.unitId, houseId: c.houseId };
@@ -656,7 +652,7 @@ describe('the resident’s houses', () => {
 
 describe('profile updates', () => {
   async function profileOf(h: Harness, token: string) {
-    return (await h.get<Record<string, string | number>>('app/updatelog/myInfo', token)).body.data;
+    return (await h.get<Static<typeof accountAnswers.MyInfo>>('app/updatelog/myInfo', token)).body.data;
   }
 
   // A screen's copy of the profile, read before the other fields changed elsewhere.

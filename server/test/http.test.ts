@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import type { CodeTables } from '../src/areas/codes/answers.ts';
 import { bannerLines, shownDemoAccounts } from '../src/banner.ts';
 import { SEEDED_RESIDENTS } from '../src/services/demo-accounts.ts';
 import { isIdentityNumber } from '../src/services/mobile.ts';
@@ -346,7 +348,7 @@ describe('compression and caching', () => {
       });
       expect(api.headers['content-encoding']).toBe(encoding);
       expect(api.headers['cache-control']).toBe('no-store');
-      const body = JSON.parse(unpack(api.rawPayload).toString()) as Envelope<unknown[][]>;
+      const body = JSON.parse(unpack(api.rawPayload).toString()) as Envelope<Static<typeof CodeTables>>;
       expect(body.data).toHaveLength(20);
     },
   );

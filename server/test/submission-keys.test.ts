@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
+import type * as accessAnswers from '../src/areas/access/answers.ts';
+import type * as accountAnswers from '../src/areas/accounts/answers.ts';
 import type * as feeAnswers from '../src/areas/fees/answers.ts';
+import type * as homeAnswers from '../src/areas/home/answers.ts';
 import type * as repairAnswers from '../src/areas/repairs/answers.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { DUPLICATE_WINDOW_MS, KEY_HEADER, KEYED_ANSWER_MS } from '../src/http/writes.ts';
 import { A, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
+
+type PassCode = Static<typeof accessAnswers.VisitorPassCode>;
+type SignedIn = Static<typeof accountAnswers.SignedIn>;
+type VisitorPage = Static<typeof accessAnswers.VisitorPage>;
 
 const SECOND = 1000;
 const REPAIR = { serviceCode: '01', serviceProject: '0101', remark: '漏水', repairAddress: '', img: '' };
@@ -45,8 +52,12 @@ const repairs = async (h: Harness, token: string) =>
   ).body.data.totalCount;
 
 const visitors = async (h: Harness, token: string) =>
-  (await h.get<{ totalCount: number }>('app/lock/myVisitorsList', token, { page: '1', limit: '10' })).body
-    .data.totalCount;
+  (
+    await h.get<VisitorPage>('app/lock/myVisitorsList', token, {
+      page: '1',
+      limit: '10',
+    })
+  ).body.data.totalCount;
 
 const KEY = 'k-0f6c2a4e-1d2b-4c5d-9e8f-a1b2c3d4e5f6';
 
@@ -74,13 +85,16 @@ describe('a submission named by its one-time key', () => {
     const before = await visitors(h, token);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: KEY }),
+        submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, {
+          token,
+          key: KEY,
+        }),
       ),
     );
     expect(answers[0]!.code).toBe(0);
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     // A second visitor of the same name, on purpose: another key, another pass, within the window.
-    const second = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
+    const second = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
     expect(second.code).toBe(0);
     expect(second.data).not.toBe(answers[0]!.data);
     expect((await visitors(h, token)) - before).toBe(2);
@@ -111,8 +125,12 @@ describe('a submission named by its one-time key', () => {
   it('never gives a sign-in’s token again for its key', async () => {
     const h = harness();
     const form = { mobile: A.mobile, password: 'demo1234', phoneId: '123' };
-    const first = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
-    const again = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
+    const first = await submit<SignedIn>(h, 'app/personlogin', form, {
+      key: KEY,
+    });
+    const again = await submit<SignedIn>(h, 'app/personlogin', form, {
+      key: KEY,
+    });
     expect(first.code).toBe(0);
     expect(again.data.token).not.toBe(first.data.token);
   });
@@ -169,15 +187,15 @@ describe('an answer given again is never stale', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
-    const first = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
-    const list = await h.get<{ list: { id: number }[] }>('app/lock/myVisitorsList', token, {
+    const first = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
+    const list = await h.get<VisitorPage>('app/lock/myVisitorsList', token, {
       page: '1',
       limit: '10',
     });
     const id = list.body.data.list[0]!.id;
     expect((await h.get(`app/lock/deleteVisitor/${id}`, token)).body.code).toBe(0);
     h.advance(2 * SECOND);
-    const again = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
+    const again = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
     expect(again.code).toBe(0);
     expect(again.data).not.toBe(first.data);
     expect((await passState(h, again.data)).code).toBe(0);
@@ -187,9 +205,8 @@ describe('an answer given again is never stale', () => {
   it('prices a bill anew once it was paid at the bank', async () => {
     const h = harness();
     const token = await h.signIn(FEES_PAYER.mobile);
-    const house = (
-      await h.get<{ code: string; doorNo: string; houseId: number }>('app/userhouse/userHouse', token)
-    ).body.data;
+    const house = (await h.get<Static<typeof homeAnswers.CurrentHouse>>('app/userhouse/userHouse', token))
+      .body.data;
     const bills = (
       await h.get<Static<typeof feeAnswers.Outstanding>>('app/fee/waitFeeList', token, {
         feecode: 'fyed',
