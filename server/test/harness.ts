@@ -104,7 +104,11 @@ export function harness(options: ServerOptions = {}) {
       };
     },
     async signIn(mobile: string, password = 'demo1234'): Promise<string> {
-      const r = await h.post<Static<typeof SignedIn>>('app/personlogin', { mobile, password, phoneId: '123' });
+      const r = await h.post<Static<typeof SignedIn>>('app/personlogin', {
+        mobile,
+        password,
+        phoneId: '123',
+      });
       if (r.body.code !== 0) throw new Error(`sign-in of ${mobile} refused: ${r.body.msg}`);
       return r.body.data.token;
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
+import type * as accountAnswers from '../src/areas/accounts/answers.ts';
 import * as answers from '../src/areas/home/answers.ts';
 import { A, B, C, harness } from './harness.ts';
 
@@ -119,7 +120,10 @@ describe('gates and a resident’s own data', () => {
 describe('resident summary', () => {
   it('shows the resident’s name, house and a picture that loads', async () => {
     const h = harness();
-    const r = await h.get<Record<string, string>>('app/updatelog/myInfo', await h.signIn(A.mobile));
+    const r = await h.get<Static<typeof accountAnswers.MyInfo>>(
+      'app/updatelog/myInfo',
+      await h.signIn(A.mobile),
+    );
     expect(r.body.data).toMatchObject({
       nickname: '张先生',
       houseName: '1号楼1单元101',

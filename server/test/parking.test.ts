@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
 import type * as feeAnswers from '../src/areas/fees/answers.ts';
 import type * as schemas from '../src/areas/parking/answers.ts';
+import type { PictureAddress } from '../src/areas/uploads/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
@@ -22,10 +23,10 @@ async function cars(h: Harness, token: string): Promise<Car[]> {
   return (await h.get<Static<typeof schemas.CarList>>('app/cars/list', token)).body.data.list;
 }
 async function places(h: Harness, token: string): Promise<Place[]> {
-  return (await h.get<Place[]>('app/fee/myCarLocation', token)).body.data;
+  return (await h.get<Static<typeof schemas.Places>>('app/fee/myCarLocation', token)).body.data;
 }
 async function upload(h: Harness, token: string): Promise<string> {
-  const r = await h.post<string>(
+  const r = await h.post<Static<typeof PictureAddress>>(
     'imgupload/base64',
     { base64: `data:image/jpeg;base64,${JPEG.toString('base64')}` },
     token,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
 import type * as parking from '../src/areas/parking/answers.ts';
+import type { PictureAddress } from '../src/areas/uploads/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { PROFILE_TEXT } from '../src/areas/accounts/profile-checks.ts';
 import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
@@ -14,7 +15,11 @@ const ORIGIN = 'http://127.0.0.1:8080';
 let width = 100;
 async function upload(h: Harness, token: string): Promise<string> {
   // A picture of its own each time, so that no upload is taken for a repeat of the one before.
-  const r = await h.post<string>('imgupload/base64', { base64: dataUrl(jpeg(width++, 80)) }, token);
+  const r = await h.post<Static<typeof PictureAddress>>(
+    'imgupload/base64',
+    { base64: dataUrl(jpeg(width++, 80)) },
+    token,
+  );
   expect(r.body.code).toBe(0);
   return r.body.data;
 }

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import type * as infoAnswers from '../src/areas/info/answers.ts';
+import type { NoticeInfo, NoticePage } from '../src/areas/notices/answers.ts';
+import type { PictureAddress } from '../src/areas/uploads/answers.ts';
+import type { Page } from '../src/http/paging.ts';
 import { CODE } from '../src/http/envelope.ts';
 import { DUPLICATE_WINDOW_MS, WRITE_TEXT } from '../src/http/writes.ts';
 import { A, C, harness, type Harness } from './harness.ts';
@@ -6,16 +11,17 @@ import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 
-interface Total {
-  totalCount: number;
-}
+/** The frame every paged list answers in. */
+type AnyPage = Static<ReturnType<typeof Page>>;
+/** A list of notices, announcements or articles. */
+type InfoPage =
+  Static<typeof NoticePage> | Static<typeof infoAnswers.AnnPage> | Static<typeof infoAnswers.NewsPage>;
 
 const total = async (h: Harness, path: string, token: string, query: Record<string, string> = {}) =>
-  (await h.get<Total>(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
+  (await h.get<AnyPage>(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
 
 const firstItem = async (h: Harness, token: string, prefix: string, query: Record<string, string>) =>
-  (await h.get<{ list: { id: number }[] }>(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body
-    .data.list[0]!.id;
+  (await h.get<InfoPage>(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body.data.list[0]!.id;
 
 /** A creating route: the body of one submission and how many records it has made so far. */
 interface Creator {
@@ -98,7 +104,9 @@ describe('the same submission twice', () => {
     const token = await h.signIn(A.mobile);
     const base64 = dataUrl(jpeg(120, 90));
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => h.post<string>('imgupload/base64', { base64 }, token)),
+      Array.from({ length: 20 }, () =>
+        h.post<Static<typeof PictureAddress>>('imgupload/base64', { base64 }, token),
+      ),
     );
     expect(new Set(answers.map((a) => a.body.data)).size).toBe(1);
   });
@@ -118,7 +126,9 @@ describe('the same submission twice', () => {
     // Like, unlike, like again within seconds: each one counts, and the item ends liked.
     const like = (status: number) => h.post('app/notice/saveGiveLike', { noticeId, status }, a);
     for (const status of [1, -1, 1]) expect((await like(status)).body.code).toBe(0);
-    expect((await h.get<{ isGood: number }>(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(1);
+    expect((await h.get<Static<typeof NoticeInfo>>(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(
+      1,
+    );
   });
 });
 
