@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import type { Grid } from '../src/areas/home/answers.ts';
 import * as v from 'valibot';
 import { endpoint } from '../../src/net/endpoint';
 import { Id, OptText, Text, record } from '../../src/net/schema';
@@ -11,7 +9,7 @@ import { A, harness } from './harness.ts';
 async function gridAnswer() {
   const h = harness();
   const token = await h.signIn(A.mobile);
-  const r = await h.get<Static<typeof Grid>>('app/getGridModels', token, { serviceType: '' });
+  const r = await h.get('app/getGridModels', token, { serviceType: '' });
   expect(r.body.data.length).toBeGreaterThan(0);
   return r.body.data;
 }

@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
 import { AREAS } from '../src/app.ts';
-import type { NoticePage } from '../src/areas/notices/answers.ts';
 import { backupDatabase } from '../src/backup.ts';
 import type { Area } from '../src/context.ts';
 import { installAreas, orderAreas } from '../src/db/areas.ts';
@@ -31,10 +29,7 @@ describe('database file', () => {
     const second = harness({ dbFile });
     const token = await second.signIn('13912345678', 'secret99');
     expect(token).toBeTruthy();
-    const notices = await second.get<Static<typeof NoticePage>>(
-      'app/notice/list',
-      await second.signIn('13800000001'),
-    );
+    const notices = await second.get('app/notice/list', await second.signIn('13800000001'));
     expect(notices.body.data.totalCount).toBe(13);
     await second.app.close();
 
@@ -71,7 +66,7 @@ describe('database file', () => {
     db.close();
 
     const h = harness({ dbFile });
-    const notices = await h.get<Static<typeof NoticePage>>('app/notice/list', await h.signIn(A.mobile));
+    const notices = await h.get('app/notice/list', await h.signIn(A.mobile));
     expect(notices.body.data.totalCount).toBe(13);
   });
 

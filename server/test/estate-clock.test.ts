@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
 import { buildApp } from '../src/app.ts';
-import * as accessAnswers from '../src/areas/access/answers.ts';
 import { visitDayEnd } from '../src/areas/access/pass-codes.ts';
-import * as feesAnswers from '../src/areas/fees/answers.ts';
-import * as homeAnswers from '../src/areas/home/answers.ts';
-import * as housesAnswers from '../src/areas/houses/answers.ts';
-import * as messagesAnswers from '../src/areas/messages/answers.ts';
 import { HOUSE_DEMO } from '../src/areas/houses/seed.ts';
 import { estateTime } from '../src/services/estate-time.ts';
 import { A, C, harness, type Harness } from './harness.ts';
@@ -26,7 +20,7 @@ describe('the estate’s time zone', () => {
     async (_zone, zone, validdate, passEnd) => {
       const h = harness({ estateTimeZone: zone, doorPassSeconds: 60 });
       const token = await h.signIn(A.mobile);
-      const pass = await h.get<Static<typeof accessAnswers.DoorPass>>('app/lock/myBarcode', token);
+      const pass = await h.get('app/lock/myBarcode', token);
       expect(pass.body.data.validdate).toBe(validdate);
       // The day a visit is planned for ends at midnight of the estate, wherever the server runs.
       const end = visitDayEnd('2026-12-01 15:00')!;
@@ -49,10 +43,10 @@ describe('the estate’s time zone', () => {
 });
 
 const fee = async (h: Harness, token: string) =>
-  (await h.get<Static<typeof homeAnswers.FeeCheck>>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data;
+  (await h.get('app/fee/authFee', token, { feeCode: 'fyed' })).body.data;
 const bills = async (h: Harness, token: string) =>
   (
-    await h.get<Static<typeof feesAnswers.HistoryPage>>('app/fee/historyList', token, {
+    await h.get('app/fee/historyList', token, {
       feecode: 'fyed',
       id: '',
       page: '1',
@@ -79,7 +73,7 @@ describe('the demo data, laid out from the day the database is made', () => {
       expect(await fee(h, c)).toMatchObject({ status: -1, feeMonth: month, totalMoney: '2416.50' });
 
       // The entry log ends on the last day before the database was made, not in the future.
-      const log = await h.get<Static<typeof accessAnswers.LockLogPage>>('app/lock/lockLogList', a, {
+      const log = await h.get('app/lock/lockLogList', a, {
         page: '1',
         limit: '10',
         visitorId: '',
@@ -88,7 +82,7 @@ describe('the demo data, laid out from the day the database is made', () => {
       expect(times[0]!.slice(0, 10)).toBe(lastDay);
       expect(times.every((t) => t <= estateTime(now))).toBe(true);
 
-      const messages = await h.get<Static<typeof messagesAnswers.MessagePage>>('app/notice/myList', a, {
+      const messages = await h.get('app/notice/myList', a, {
         page: '1',
         limit: '10',
         noticeProperty: '0',
@@ -102,7 +96,7 @@ describe('the demo data, laid out from the day the database is made', () => {
     const h = harness();
     const zhao = await h.signIn(HOUSE_DEMO.twoHouses.mobile);
     const houses = (
-      await h.get<Static<typeof housesAnswers.HouseList>>('app/userhouse/list', zhao, {
+      await h.get('app/userhouse/list', zhao, {
         page: '1',
         limit: '10',
       })

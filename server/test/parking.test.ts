@@ -1,9 +1,7 @@
 import { jpeg } from './jpeg-fixture.ts';
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
-import type * as feeAnswers from '../src/areas/fees/answers.ts';
 import type * as schemas from '../src/areas/parking/answers.ts';
-import type { PictureAddress } from '../src/areas/uploads/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
@@ -14,19 +12,18 @@ import { A, B, harness, type Harness } from './harness.ts';
 
 type Car = Static<typeof schemas.CarRow>;
 type Place = Static<typeof schemas.Place>;
-type CarInfo = Static<typeof schemas.CarInfo>;
 
 // A real (tiny) JPEG: the upload reads its frame header.
 const JPEG = jpeg(200, 150);
 
 async function cars(h: Harness, token: string): Promise<Car[]> {
-  return (await h.get<Static<typeof schemas.CarList>>('app/cars/list', token)).body.data.list;
+  return (await h.get('app/cars/list', token)).body.data.list;
 }
 async function places(h: Harness, token: string): Promise<Place[]> {
-  return (await h.get<Static<typeof schemas.Places>>('app/fee/myCarLocation', token)).body.data;
+  return (await h.get('app/fee/myCarLocation', token)).body.data;
 }
 async function upload(h: Harness, token: string): Promise<string> {
-  const r = await h.post<Static<typeof PictureAddress>>(
+  const r = await h.post(
     'imgupload/base64',
     { base64: `data:image/jpeg;base64,${JPEG.toString('base64')}` },
     token,
@@ -81,7 +78,7 @@ describe('vehicles and places of the resident', () => {
     const h = harness();
     const { driver } = await residents(h);
     const refused = (await cars(h, driver))[0]!;
-    const info = await h.get<CarInfo>(`app/cars/info/${refused.id}`, driver);
+    const info = await h.get(`app/cars/info/${refused.id}`, driver);
     expect(info.body.data).toMatchObject({
       carNumber: '冀BA5566',
       carType: '04',
@@ -140,7 +137,7 @@ describe('access', () => {
   async function driverIds(h: Harness, driver: string) {
     const car = (await cars(h, driver))[0]!.id;
     const place = (await places(h, driver))[0]!.id;
-    const history = await h.get<Static<typeof feeAnswers.HistoryPage>>('app/fee/historyList', driver, {
+    const history = await h.get('app/fee/historyList', driver, {
       feecode: 'location',
       id: String(place),
       page: '1',
@@ -183,7 +180,7 @@ describe('registering and correcting a vehicle', () => {
     expect((await h.post('app/cars/save', body, driver)).body).toEqual({ code: 0, msg: '', data: null });
     const added = (await cars(h, driver))[0]!;
     expect(added).toMatchObject({ carNumber: '冀B 2468Q', status: -1 });
-    const info = await h.get<CarInfo>(`app/cars/info/${added.id}`, driver);
+    const info = await h.get(`app/cars/info/${added.id}`, driver);
     expect(info.body.data).toMatchObject({ remark: '新车\n周末停放' });
     // The same pictures, by addresses that carry a signature and an expiry.
     for (const field of ['carTravelCer', 'carIdCard'] as const) {
@@ -277,20 +274,16 @@ describe('parking fees of a place', () => {
     });
     const none = await h.get('app/fee/waitFeeList', driver, { feecode: 'location', id: String(paid!.id) });
     expect(none.body.data).toEqual({ amount: '0.00', preFeeList: [] });
-    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>(
+    const priced = await h.post(
       'app/fee/save',
       { id: owing!.id, amount: '300.00', codeFee: 'location', preMonths: 2 },
       driver,
     );
     expect(priced.body.data.finalAmount).toBe('300.00');
     // The property bills of the house are still listed by year.
-    const house = await h.get<Static<typeof feeAnswers.Outstanding>>(
-      'app/fee/waitFeeList',
-      await h.signIn('13800000003'),
-      {
-        feecode: 'fyed',
-      },
-    );
+    const house = await h.get('app/fee/waitFeeList', await h.signIn('13800000003'), {
+      feecode: 'fyed',
+    });
     expect(house.body.data.preFeeList.map((b) => b.feeMonth)).toEqual(['2025', '2026']);
   });
 

@@ -2,16 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
 import type * as accessAnswers from '../src/areas/access/answers.ts';
 import type * as accountAnswers from '../src/areas/accounts/answers.ts';
-import type * as feeAnswers from '../src/areas/fees/answers.ts';
-import type * as homeAnswers from '../src/areas/home/answers.ts';
-import type * as repairAnswers from '../src/areas/repairs/answers.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { DUPLICATE_WINDOW_MS, KEY_HEADER, KEYED_ANSWER_MS } from '../src/http/writes.ts';
 import { A, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
 
 type PassCode = Static<typeof accessAnswers.VisitorPassCode>;
 type SignedIn = Static<typeof accountAnswers.SignedIn>;
-type VisitorPage = Static<typeof accessAnswers.VisitorPage>;
 
 const SECOND = 1000;
 const REPAIR = { serviceCode: '01', serviceProject: '0101', remark: '漏水', repairAddress: '', img: '' };
@@ -44,7 +40,7 @@ async function submit<T = unknown>(
 
 const repairs = async (h: Harness, token: string) =>
   (
-    await h.get<Static<typeof repairAnswers.OrderPage>>('app/repair/myRepair', token, {
+    await h.get('app/repair/myRepair', token, {
       page: '1',
       limit: '10',
       status: '0',
@@ -53,7 +49,7 @@ const repairs = async (h: Harness, token: string) =>
 
 const visitors = async (h: Harness, token: string) =>
   (
-    await h.get<VisitorPage>('app/lock/myVisitorsList', token, {
+    await h.get('app/lock/myVisitorsList', token, {
       page: '1',
       limit: '10',
     })
@@ -188,7 +184,7 @@ describe('an answer given again is never stale', () => {
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
     const first = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
-    const list = await h.get<VisitorPage>('app/lock/myVisitorsList', token, {
+    const list = await h.get('app/lock/myVisitorsList', token, {
       page: '1',
       limit: '10',
     });
@@ -205,10 +201,9 @@ describe('an answer given again is never stale', () => {
   it('prices a bill anew once it was paid at the bank', async () => {
     const h = harness();
     const token = await h.signIn(FEES_PAYER.mobile);
-    const house = (await h.get<Static<typeof homeAnswers.CurrentHouse>>('app/userhouse/userHouse', token))
-      .body.data;
+    const house = (await h.get('app/userhouse/userHouse', token)).body.data;
     const bills = (
-      await h.get<Static<typeof feeAnswers.Outstanding>>('app/fee/waitFeeList', token, {
+      await h.get('app/fee/waitFeeList', token, {
         feecode: 'fyed',
         id: String(house.houseId),
       })
@@ -219,7 +214,7 @@ describe('an answer given again is never stale', () => {
       codeFee: 'fyed',
       preMonths: bills.preFeeList.length,
     };
-    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>('app/fee/save', body, token);
+    const priced = await h.post('app/fee/save', body, token);
     expect(priced.body.code).toBe(0);
     const paid = await h.app.inject({
       method: 'POST',

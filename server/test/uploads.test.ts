@@ -3,9 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { Static } from 'typebox';
 import { buildApp } from '../src/app.ts';
-import type { PictureAddress } from '../src/areas/uploads/answers.ts';
 import { uploadFolder } from '../src/areas/uploads/folder.ts';
 import { MAX_PICTURE_BYTES, UPLOAD_TEXT } from '../src/areas/uploads/pictures.ts';
 import { UPLOADS_PER_HOUR } from '../src/areas/uploads/upload.ts';
@@ -50,11 +48,7 @@ describe('picture upload', () => {
     const dir = scratch();
     const t = harness({ uploadsDir: dir });
     const token = await t.signIn(A.mobile);
-    const r = await t.post<Static<typeof PictureAddress>>(
-      'imgupload/base64',
-      { base64: dataUrl(JPEG) },
-      token,
-    );
+    const r = await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, token);
     expect(r.body.code).toBe(0);
     const url = new URL(r.body.data);
     expect(url.pathname).toMatch(/^\/media\/uploads\/[0-9a-f]{32}$/);
@@ -147,7 +141,7 @@ describe('picture upload', () => {
 
     const t = harness({ dbFile });
     const token = await t.signIn(A.mobile);
-    const r = await t.post<string>('imgupload/base64', { base64: dataUrl(JPEG) }, token);
+    const r = await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, token);
     const name = new URL(r.body.data).pathname.split('/').at(-1)!;
     expect(existsSync(join(dir, 'uploads', `${name}.jpg`))).toBe(true);
     const old = await t.app.inject({ method: 'GET', url: `/media/uploads/${legacy}` });

@@ -1,9 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import type * as infoAnswers from '../src/areas/info/answers.ts';
-import type { NoticeInfo, NoticePage } from '../src/areas/notices/answers.ts';
-import type { PictureAddress } from '../src/areas/uploads/answers.ts';
-import type { Page } from '../src/http/paging.ts';
 import { CODE } from '../src/http/envelope.ts';
 import { DUPLICATE_WINDOW_MS, WRITE_TEXT } from '../src/http/writes.ts';
 import { A, C, harness, type Harness } from './harness.ts';
@@ -11,17 +6,17 @@ import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 
-/** The frame every paged list answers in. */
-type AnyPage = Static<ReturnType<typeof Page>>;
-/** A list of notices, announcements or articles. */
-type InfoPage =
-  Static<typeof NoticePage> | Static<typeof infoAnswers.AnnPage> | Static<typeof infoAnswers.NewsPage>;
+/** The items residents comment on, by the prefix of their routes. */
+type Family = 'app/notice/' | 'app/ann/' | 'app/carticle/';
+/** The paged lists a submission adds to. */
+type Counted =
+  'app/repair/myRepair' | 'app/cadvice/list' | 'app/lock/myVisitorsList' | `${Family}commentList`;
 
-const total = async (h: Harness, path: string, token: string, query: Record<string, string> = {}) =>
-  (await h.get<AnyPage>(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
+const total = async (h: Harness, path: Counted, token: string, query: Record<string, string> = {}) =>
+  (await h.get(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
 
-const firstItem = async (h: Harness, token: string, prefix: string, query: Record<string, string>) =>
-  (await h.get<InfoPage>(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body.data.list[0]!.id;
+const firstItem = async (h: Harness, token: string, prefix: Family, query: Record<string, string>) =>
+  (await h.get(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body.data.list[0]!.id;
 
 /** A creating route: the body of one submission and how many records it has made so far. */
 interface Creator {
@@ -30,7 +25,7 @@ interface Creator {
   count: (h: Harness, token: string, body: object) => Promise<number>;
 }
 
-const comments = (prefix: string, query: Record<string, string>): Creator => ({
+const comments = (prefix: Family, query: Record<string, string>): Creator => ({
   path: `${prefix}saveComment`,
   body: async (h, token) => ({ noticeId: await firstItem(h, token, prefix, query), commentContent: '同意' }),
   count: (h, token, body) =>
@@ -104,9 +99,7 @@ describe('the same submission twice', () => {
     const token = await h.signIn(A.mobile);
     const base64 = dataUrl(jpeg(120, 90));
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        h.post<Static<typeof PictureAddress>>('imgupload/base64', { base64 }, token),
-      ),
+      Array.from({ length: 20 }, () => h.post('imgupload/base64', { base64 }, token)),
     );
     expect(new Set(answers.map((a) => a.body.data)).size).toBe(1);
   });
@@ -126,9 +119,7 @@ describe('the same submission twice', () => {
     // Like, unlike, like again within seconds: each one counts, and the item ends liked.
     const like = (status: number) => h.post('app/notice/saveGiveLike', { noticeId, status }, a);
     for (const status of [1, -1, 1]) expect((await like(status)).body.code).toBe(0);
-    expect((await h.get<Static<typeof NoticeInfo>>(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(
-      1,
-    );
+    expect((await h.get(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(1);
   });
 });
 
