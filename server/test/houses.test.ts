@@ -11,7 +11,7 @@ import { openDatabase } from '../src/db/schema.ts';
 import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/areas/houses/records.ts';
 import { HOUSE_DEMO } from '../src/areas/houses/seed.ts';
-import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
+import { A, B, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
 
 type TreeNode = Static<typeof answers.AreaTree>;
 type HouseRow = Static<typeof answers.HouseRow>;
@@ -513,10 +513,7 @@ describe('access to houses and applications', () => {
     return { h, token, tie, applicationId };
   }
 
-  const OPERATIONS: [
-    string,
-    (s: Awaited<ReturnType<typeof scene>>) => Promise<{ code: number; data: unknown }>,
-  ][] = [
+  const OPERATIONS: [string, (s: Awaited<ReturnType<typeof scene>>) => Promise<Envelope>][] = [
     [
       'reads the house detail',
       async ({ h, token, tie }) => (await h.get(`app/userhouse/info/${tie.id}`, token)).body,

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import type * as accessAnswers from '../src/areas/access/answers.ts';
-import type * as accountAnswers from '../src/areas/accounts/answers.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { DUPLICATE_WINDOW_MS, KEY_HEADER, KEYED_ANSWER_MS } from '../src/http/writes.ts';
+import type { DataOf } from './answer-table.ts';
 import { A, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
-
-type PassCode = Static<typeof accessAnswers.VisitorPassCode>;
-type SignedIn = Static<typeof accountAnswers.SignedIn>;
 
 const SECOND = 1000;
 const REPAIR = { serviceCode: '01', serviceProject: '0101', remark: '漏水', repairAddress: '', img: '' };
@@ -19,12 +14,12 @@ const VISITOR = {
 };
 
 /** A POST as the app sends a submission: with its one-time key, from a client address. */
-async function submit<T = unknown>(
+async function submit<P extends string>(
   h: Harness,
-  path: string,
+  path: P,
   body: object,
   opts: { token?: string; key?: string; from?: string } = {},
-): Promise<Envelope<T>> {
+): Promise<Envelope<DataOf<'POST', P>>> {
   const headers: Record<string, string> = {};
   if (opts.token !== undefined) headers.token = opts.token;
   if (opts.key !== undefined) headers[KEY_HEADER] = opts.key;
@@ -35,7 +30,7 @@ async function submit<T = unknown>(
     payload: body,
     ...(opts.from === undefined ? {} : { remoteAddress: opts.from }),
   });
-  return res.json() as Envelope<T>;
+  return res.json() as Envelope<DataOf<'POST', P>>;
 }
 
 const repairs = async (h: Harness, token: string) =>
@@ -81,7 +76,7 @@ describe('a submission named by its one-time key', () => {
     const before = await visitors(h, token);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, {
+        submit(h, 'app/lock/visitorAdd', VISITOR, {
           token,
           key: KEY,
         }),
@@ -90,7 +85,7 @@ describe('a submission named by its one-time key', () => {
     expect(answers[0]!.code).toBe(0);
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     // A second visitor of the same name, on purpose: another key, another pass, within the window.
-    const second = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
+    const second = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
     expect(second.code).toBe(0);
     expect(second.data).not.toBe(answers[0]!.data);
     expect((await visitors(h, token)) - before).toBe(2);
@@ -121,10 +116,10 @@ describe('a submission named by its one-time key', () => {
   it('never gives a sign-in’s token again for its key', async () => {
     const h = harness();
     const form = { mobile: A.mobile, password: 'demo1234', phoneId: '123' };
-    const first = await submit<SignedIn>(h, 'app/personlogin', form, {
+    const first = await submit(h, 'app/personlogin', form, {
       key: KEY,
     });
-    const again = await submit<SignedIn>(h, 'app/personlogin', form, {
+    const again = await submit(h, 'app/personlogin', form, {
       key: KEY,
     });
     expect(first.code).toBe(0);
@@ -183,7 +178,7 @@ describe('an answer given again is never stale', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
-    const first = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
+    const first = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
     const list = await h.get('app/lock/myVisitorsList', token, {
       page: '1',
       limit: '10',
@@ -191,7 +186,7 @@ describe('an answer given again is never stale', () => {
     const id = list.body.data.list[0]!.id;
     expect((await h.get(`app/lock/deleteVisitor/${id}`, token)).body.code).toBe(0);
     h.advance(2 * SECOND);
-    const again = await submit<PassCode>(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
+    const again = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
     expect(again.code).toBe(0);
     expect(again.data).not.toBe(first.data);
     expect((await passState(h, again.data)).code).toBe(0);

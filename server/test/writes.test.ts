@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CODE } from '../src/http/envelope.ts';
 import { DUPLICATE_WINDOW_MS, WRITE_TEXT } from '../src/http/writes.ts';
-import { A, C, harness, type Harness } from './harness.ts';
+import { A, C, harness, type Envelope, type Harness } from './harness.ts';
 import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -82,7 +82,7 @@ describe('the same submission twice', () => {
             payload: body,
           }),
         ),
-      ).then((all) => all.map((r) => ({ body: r.json() as { code: number } })));
+      ).then((all) => all.map((r) => ({ body: r.json() as Envelope })));
       expect(answers[0]!.body.code).toBe(0);
       // One answer for all, a visitor's pass code included.
       expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
