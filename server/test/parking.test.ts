@@ -5,7 +5,7 @@ import type * as schemas from '../src/areas/parking/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
-import { A, B, harness, type Envelope, type Harness } from './harness.ts';
+import { A, B, harness, type Answer, type Harness } from './harness.ts';
 
 // The driver (康泰花园): 冀B12345 approved, 冀B67890 waiting, 冀BA5566 refused; places
 // A-018 (two months owed at 150) and P-203 (paid up). A (康泰花园): 冀B88888 and A-001.
@@ -101,7 +101,7 @@ describe('access', () => {
     h: Harness,
     token: string,
     ids: { car: number; place: number; bill: number },
-  ) => Promise<unknown>;
+  ) => Promise<Answer>;
   const probes: [string, Probe, string][] = [
     ['the vehicle', (h, t, ids) => h.get(`app/cars/info/${ids.car}`, t), PARKING_TEXT.noCar],
     [
@@ -152,9 +152,9 @@ describe('access', () => {
       const h = harness();
       const { driver, a } = await residents(h);
       const ids = await driverIds(h, driver);
-      const theirs = (await probe(h, a, ids)) as { body: Envelope };
+      const theirs = await probe(h, a, ids);
       expect(theirs.body).toEqual({ code: 1, msg, data: null });
-      const own = (await probe(h, driver, ids)) as { body: Envelope };
+      const own = await probe(h, driver, ids);
       expect(own.body.code).toBe(0);
     },
   );
