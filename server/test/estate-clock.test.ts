@@ -45,14 +45,7 @@ describe('the estate’s time zone', () => {
 const fee = async (h: Harness, token: string) =>
   (await h.get('app/fee/authFee', token, { feeCode: 'fyed' })).body.data;
 const bills = async (h: Harness, token: string) =>
-  (
-    await h.get('app/fee/historyList', token, {
-      feecode: 'fyed',
-      id: '',
-      page: '1',
-      limit: '10',
-    })
-  ).body.data;
+  (await h.get('app/fee/historyList', token, { feecode: 'fyed', id: '', page: '1', limit: '10' })).body.data;
 
 describe('the demo data, laid out from the day the database is made', () => {
   it.each([
@@ -95,12 +88,7 @@ describe('the demo data, laid out from the day the database is made', () => {
   it('gives both houses of the owner of two the same bills: this month’s, paid, and the history of them', async () => {
     const h = harness();
     const zhao = await h.signIn(HOUSE_DEMO.twoHouses.mobile);
-    const houses = (
-      await h.get('app/userhouse/list', zhao, {
-        page: '1',
-        limit: '10',
-      })
-    ).body.data;
+    const houses = (await h.get('app/userhouse/list', zhao, { page: '1', limit: '10' })).body.data;
     expect(houses).toHaveLength(2);
     for (const house of [...houses].sort((x, y) => y.status - x.status)) {
       const { areaId, buildingId, unitId, houseId } = house;

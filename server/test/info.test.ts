@@ -50,20 +50,8 @@ async function setup(family: Family = 'notice') {
 describe('announcements and articles', () => {
   it('lists a module’s announcements in pages, with the resident’s collect mark and the comment count', async () => {
     const { h, a } = await setup();
-    const one = (
-      await h.get('app/ann/list', a, {
-        modelCode: 'M501',
-        page: '1',
-        limit: '10',
-      })
-    ).body.data;
-    const two = (
-      await h.get('app/ann/list', a, {
-        modelCode: 'M501',
-        page: '2',
-        limit: '10',
-      })
-    ).body.data;
+    const one = (await h.get('app/ann/list', a, { modelCode: 'M501', page: '1', limit: '10' })).body.data;
+    const two = (await h.get('app/ann/list', a, { modelCode: 'M501', page: '2', limit: '10' })).body.data;
     expect([one.totalCount, one.totalPage, one.list.length, two.list.length]).toEqual([11, 2, 10, 1]);
     expect(one.list[0]).toEqual({
       id: expect.any(Number),
@@ -382,10 +370,7 @@ describe('likes and collections', () => {
     expect(answers.every((r) => r.body.code === 0)).toBe(true);
     expect((await comments()).data.list[0]).toMatchObject({ id: comment, goodCount: 2, status: 1 });
     for (const token of [a, c]) {
-      expect((await h.get(`app/notice/info/${item}`, token)).body.data).toMatchObject({
-        isGood: 1,
-        isSC: 1,
-      });
+      expect((await h.get(`app/notice/info/${item}`, token)).body.data).toMatchObject({ isGood: 1, isSC: 1 });
       expect((await all(h, token, 'notice', { seeCollect: '1' })).totalCount).toBe(1);
     }
   });

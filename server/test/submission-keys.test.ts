@@ -75,12 +75,7 @@ describe('a submission named by its one-time key', () => {
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        submit(h, 'app/lock/visitorAdd', VISITOR, {
-          token,
-          key: KEY,
-        }),
-      ),
+      Array.from({ length: 10 }, () => submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: KEY })),
     );
     expect(answers[0]!.code).toBe(0);
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
@@ -116,12 +111,8 @@ describe('a submission named by its one-time key', () => {
   it('never gives a sign-in’s token again for its key', async () => {
     const h = harness();
     const form = { mobile: A.mobile, password: 'demo1234', phoneId: '123' };
-    const first = await submit(h, 'app/personlogin', form, {
-      key: KEY,
-    });
-    const again = await submit(h, 'app/personlogin', form, {
-      key: KEY,
-    });
+    const first = await submit(h, 'app/personlogin', form, { key: KEY });
+    const again = await submit(h, 'app/personlogin', form, { key: KEY });
     expect(first.code).toBe(0);
     expect(again.data.token).not.toBe(first.data.token);
   });
