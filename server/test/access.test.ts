@@ -5,18 +5,11 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Static } from 'typebox';
 import * as answers from '../src/areas/access/answers.ts';
-import type { MyInfo as MyInfoSchema } from '../src/areas/accounts/answers.ts';
 import { visitDayEnd } from '../src/areas/access/pass-codes.ts';
 import { estateTime } from '../src/services/estate-time.ts';
 import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 
-type Visitor = Static<typeof answers.Visitor>;
-type VisitorPage = Static<typeof answers.VisitorPage>;
 type LockLogPage = Static<typeof answers.LockLogPage>;
-type DoorPass = Static<typeof answers.DoorPass>;
-type PassState = Static<typeof answers.VisitorPassState>;
-type PassCode = Static<typeof answers.VisitorPassCode>;
-type MyInfo = Static<typeof MyInfoSchema>;
 
 // The harness clock stands at 2026-12-01 10:00 in the estate's time.
 const FORM = {
@@ -27,22 +20,22 @@ const FORM = {
 };
 
 async function invite(h: Harness, token: string, form: object = FORM) {
-  return h.post<PassCode>('app/lock/visitorAdd', form, token);
+  return h.post('app/lock/visitorAdd', form, token);
 }
 
 const passState = async (h: Harness, code: string) =>
-  (await h.get<PassState>('app/lock/visitorPass', undefined, { code })).body;
+  (await h.get('app/lock/visitorPass', undefined, { code })).body;
 
 describe('door pass', () => {
   it('gives a fresh code that expires the configured seconds ahead, in the estate’s time', async () => {
     const h = harness({ doorPassSeconds: 90 });
     const token = await h.signIn(A.mobile);
-    const one = await h.get<DoorPass>('app/lock/myBarcode', token);
+    const one = await h.get('app/lock/myBarcode', token);
     expect(one.body.code).toBe(0);
     expect(one.body.data.validdate).toBe('2026-12-01 10:01:30');
     expect(one.body.data.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     h.advance(MINUTE);
-    const two = await h.get<DoorPass>('app/lock/myBarcode', token);
+    const two = await h.get('app/lock/myBarcode', token);
     expect(two.body.data.validdate).toBe('2026-12-01 10:02:30');
     expect(two.body.data.id).not.toBe(one.body.data.id);
     // A resident's own code is no visitor pass.
@@ -76,8 +69,7 @@ describe('visitors', () => {
       code: 0,
       data: { code, state: 'valid', validUntil: '2026-12-01 23:59:59' },
     });
-    const list = (await h.get<VisitorPage>('app/lock/myVisitorsList', token, { page: '1', limit: '10' })).body
-      .data;
+    const list = (await h.get('app/lock/myVisitorsList', token, { page: '1', limit: '10' })).body.data;
     expect(list.totalCount).toBe(3);
     expect(list.list[0]).toEqual({ id: list.list[0]!.id, ...FORM, lockImg: '' });
     h.advance(14 * 60 * MINUTE);
@@ -116,8 +108,8 @@ describe('visitors', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const first = (await invite(h, token)).body.data;
-    const id = (await h.get<VisitorPage>('app/lock/myVisitorsList', token)).body.data.list[0]!.id;
-    const updated = await h.post<PassCode>(
+    const id = (await h.get('app/lock/myVisitorsList', token)).body.data.list[0]!.id;
+    const updated = await h.post(
       'app/lock/updateVisitor',
       { ...FORM, id, vistorDate: '2026-12-02 09:00' },
       token,
@@ -129,7 +121,7 @@ describe('visitors', () => {
       code: 0,
       data: { validUntil: '2026-12-02 23:59:59' },
     });
-    expect((await h.get<Visitor>(`app/lock/visitorsDetail/${id}`, token)).body.data.vistorDate).toBe(
+    expect((await h.get(`app/lock/visitorsDetail/${id}`, token)).body.data.vistorDate).toBe(
       '2026-12-02 09:00',
     );
     expect((await h.get(`app/lock/deleteVisitor/${id}`, token)).body).toMatchObject({
@@ -148,10 +140,10 @@ describe('visitors', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const c = await h.signIn(C.mobile);
-    const theirs = (await h.get<VisitorPage>('app/lock/myVisitorsList', c)).body.data.list;
+    const theirs = (await h.get('app/lock/myVisitorsList', c)).body.data.list;
     expect(theirs.map((v) => v.vistorName)).toEqual(['赵磊']);
     const id = theirs[0]!.id;
-    const mine = (await h.get<VisitorPage>('app/lock/myVisitorsList', a)).body.data.list;
+    const mine = (await h.get('app/lock/myVisitorsList', a)).body.data.list;
     expect(mine.map((v) => v.vistorName)).toEqual(['陈伟', '李娜']);
     for (const r of [
       await h.get(`app/lock/visitorsDetail/${id}`, a),
@@ -161,7 +153,7 @@ describe('visitors', () => {
     ]) {
       expect(r.body).toMatchObject({ code: 1, msg: '访客不存在', data: null });
     }
-    expect((await h.get<VisitorPage>('app/lock/myVisitorsList', c)).body.data.totalCount).toBe(1);
+    expect((await h.get('app/lock/myVisitorsList', c)).body.data.totalCount).toBe(1);
   });
 });
 
@@ -173,7 +165,7 @@ describe('entry log', () => {
     let pages = 0;
     for (let page = 1; ; page++) {
       const data = (
-        await h.get<LockLogPage>('app/lock/lockLogList', token, {
+        await h.get('app/lock/lockLogList', token, {
           page: String(page),
           limit: '10',
           visitorId: '',
@@ -194,11 +186,10 @@ describe('entry log', () => {
   it('lists one visitor’s passages, and refuses an identifier that is not one', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
-    const lina = (await h.get<VisitorPage>('app/lock/myVisitorsList', token)).body.data.list.find(
+    const lina = (await h.get('app/lock/myVisitorsList', token)).body.data.list.find(
       (v) => v.vistorName === '李娜',
     )!;
-    const log = (await h.get<LockLogPage>('app/lock/lockLogList', token, { visitorId: String(lina.id) })).body
-      .data;
+    const log = (await h.get('app/lock/lockLogList', token, { visitorId: String(lina.id) })).body.data;
     expect(log.list.map((e) => [e.gmtCreate, e.inOrOut, e.tbUserNickname])).toEqual([
       ['2026-11-28 17:42:09', 2, '李娜'],
       ['2026-11-28 14:05:31', 1, '李娜'],
@@ -212,7 +203,7 @@ describe('invitations', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'access-')), 'estate.db');
     const h = harness({ dbFile: file });
     const token = await h.signIn(A.mobile);
-    const info = async () => (await h.get<MyInfo>('app/updatelog/myInfo', token)).body.data;
+    const info = async () => (await h.get('app/updatelog/myInfo', token)).body.data;
     const code = (await info()).inviteCode;
     expect(code).toMatch(/^[A-Za-z0-9_-]{16}$/);
     expect((await info()).inviteCode).toBe(code);

@@ -143,7 +143,7 @@ describe('password change', () => {
 
 describe('phone change', () => {
   async function profileOf(h: Harness, token: string) {
-    return (await h.get<MyInfo>('app/updatelog/myInfo', token)).body.data;
+    return (await h.get('app/updatelog/myInfo', token)).body.data;
   }
 
   function changeBody(profile: MyInfo, username: string, validCode: string) {

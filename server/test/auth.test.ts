@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import * as answers from '../src/areas/accounts/answers.ts';
 import { A, B, harness, MINUTE, type Harness } from './harness.ts';
-
-type SignedIn = Static<typeof answers.SignedIn>;
-type MyInfo = Static<typeof answers.MyInfo>;
 
 const WRONG = '用户名或密码错误';
 const lockedFor = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`;
@@ -25,7 +20,7 @@ describe('sign-in', () => {
 
   it('answers a token that opens the resident’s own data', async () => {
     const h = harness();
-    const r = await h.post<SignedIn>('app/personlogin', {
+    const r = await h.post('app/personlogin', {
       mobile: A.mobile,
       password: A.password,
       phoneId: 'device-1',
@@ -33,7 +28,7 @@ describe('sign-in', () => {
     expect(r.body.code).toBe(0);
     expect(r.body.data.username).toBe(A.mobile);
     expect(r.body.data.token).toMatch(/^[0-9a-f]{32}$/);
-    const me = await h.get<MyInfo>('app/updatelog/myInfo', r.body.data.token);
+    const me = await h.get('app/updatelog/myInfo', r.body.data.token);
     expect(me.body.code).toBe(0);
     expect(me.body.data.username).toBe(A.mobile);
   });

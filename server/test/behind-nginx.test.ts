@@ -9,7 +9,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { A } from './harness.ts';
+import { A, type Envelope } from './harness.ts';
 
 // The stand-in server behind a real nginx on loopback, configured by the very
 // file the README tells an estate to install (deploy/nginx-estate.conf). Each
@@ -213,7 +213,7 @@ describe.skipIf(MISSING)('behind nginx', () => {
       req.end(payload);
     });
   }
-  const json = (r: Reply) => JSON.parse(r.body) as { code: number; msg: string; data: unknown };
+  const json = (r: Reply) => JSON.parse(r.body) as Envelope;
   const signIn = (from: string, password: string) =>
     send(from, 'POST', '/api/app/personlogin', { mobile: A.mobile, password, phoneId: '123' }).then(json);
 

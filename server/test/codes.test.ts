@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import * as answers from '../src/areas/codes/answers.ts';
 import { A, harness } from './harness.ts';
-
-type Table = Static<typeof answers.CodeTable>;
-type Tables = Static<typeof answers.CodeTables>;
 
 const TABLES = [
   'code_advice_type',
@@ -19,7 +14,7 @@ const TABLES = [
 describe('code tables', () => {
   it.each(TABLES)('answers %s as entries of that table', async (maincode) => {
     const h = harness();
-    const r = await h.get<Table>('app/queryone', await h.signIn(A.mobile), { maincode });
+    const r = await h.get('app/queryone', await h.signIn(A.mobile), { maincode });
     expect(r.body.code).toBe(0);
     expect(r.body.data.length).toBeGreaterThan(1);
     for (const e of r.body.data) {
@@ -37,7 +32,7 @@ describe('code tables', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const pick = async (maincode: string) =>
-      (await h.get<Table>('app/queryone', token, { maincode })).body.data.map((e) => [e.code, e.codeText]);
+      (await h.get('app/queryone', token, { maincode })).body.data.map((e) => [e.code, e.codeText]);
     expect(await pick('code_sex')).toEqual([
       ['1', '男'],
       ['2', '女'],
@@ -59,7 +54,7 @@ describe('code tables', () => {
     ['code_sex,no_such_table,code_sex', ['code_sex', null, 'code_sex']],
   ])('answers queryall %s in the order asked', async (maincode, expected) => {
     const h = harness();
-    const r = await h.get<Tables>('app/queryall', await h.signIn(A.mobile), { maincode });
+    const r = await h.get('app/queryall', await h.signIn(A.mobile), { maincode });
     expect(r.body.code).toBe(0);
     expect(r.body.data.map((table) => table[0]?.maincode ?? null)).toEqual(expected);
     for (const [i, table] of r.body.data.entries()) {

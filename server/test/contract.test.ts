@@ -9,7 +9,7 @@ import { A, harness } from './harness.ts';
 async function gridAnswer() {
   const h = harness();
   const token = await h.signIn(A.mobile);
-  const r = await h.get<Record<string, unknown>[]>('app/getGridModels', token, { serviceType: '' });
+  const r = await h.get('app/getGridModels', token, { serviceType: '' });
   expect(r.body.data.length).toBeGreaterThan(0);
   return r.body.data;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appOrigins } from '../src/http/cors.ts';
-import { harness } from './harness.ts';
+import { harness, type Envelope } from './harness.ts';
 
 const preflight = (origin: string, url = '/api/app/getGridModels') => ({
   method: 'OPTIONS' as const,
@@ -82,7 +82,7 @@ describe('what a preflight of the app allows', () => {
       url: '/api/app/queryone',
       headers: { origin, ...extra },
     });
-    expect(res.body === '' || res.json<{ code: number }>().code === 404).toBe(true);
+    expect(res.body === '' || res.json<Envelope>().code === 404).toBe(true);
     expect(res.headers['access-control-allow-methods'] === undefined).toBe(origin !== 'https://localhost');
   });
 });

@@ -29,10 +29,7 @@ describe('database file', () => {
     const second = harness({ dbFile });
     const token = await second.signIn('13912345678', 'secret99');
     expect(token).toBeTruthy();
-    const notices = await second.get<{ totalCount: number }>(
-      'app/notice/list',
-      await second.signIn('13800000001'),
-    );
+    const notices = await second.get('app/notice/list', await second.signIn('13800000001'));
     expect(notices.body.data.totalCount).toBe(13);
     await second.app.close();
 
@@ -69,7 +66,7 @@ describe('database file', () => {
     db.close();
 
     const h = harness({ dbFile });
-    const notices = await h.get<{ totalCount: number }>('app/notice/list', await h.signIn(A.mobile));
+    const notices = await h.get('app/notice/list', await h.signIn(A.mobile));
     expect(notices.body.data.totalCount).toBe(13);
   });
 

@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Static } from 'typebox';
 import { buildApp } from '../src/app.ts';
 import { devHostProblem, isLoopback } from '../src/http/loopback.ts';
+import type { SentCode } from '../src/routes/dev.ts';
 import { SEEDED_RESIDENTS } from '../src/services/demo-accounts.ts';
 import { A, B, harness, type Envelope } from './harness.ts';
 
@@ -30,7 +32,9 @@ describe('the SMS outbox', () => {
     const other = h.lastCode();
     await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
     const res = await h.app.inject({ url: outbox('13912345678') });
-    expect((res.json() as Envelope<{ code: string }[]>).data.map((m) => m.code)).toEqual([h.lastCode()]);
+    expect((res.json() as Envelope<Static<typeof SentCode>[]>).data.map((m) => m.code)).toEqual([
+      h.lastCode(),
+    ]);
     expect(res.body).not.toContain(other);
   });
 });

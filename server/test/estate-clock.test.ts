@@ -20,7 +20,7 @@ describe('the estate’s time zone', () => {
     async (_zone, zone, validdate, passEnd) => {
       const h = harness({ estateTimeZone: zone, doorPassSeconds: 60 });
       const token = await h.signIn(A.mobile);
-      const pass = await h.get<{ validdate: string }>('app/lock/myBarcode', token);
+      const pass = await h.get('app/lock/myBarcode', token);
       expect(pass.body.data.validdate).toBe(validdate);
       // The day a visit is planned for ends at midnight of the estate, wherever the server runs.
       const end = visitDayEnd('2026-12-01 15:00')!;
@@ -42,26 +42,10 @@ describe('the estate’s time zone', () => {
   });
 });
 
-interface Fee {
-  status: number;
-  feeMonth: string;
-  totalMoney: string;
-}
-interface Page<T> {
-  list: T[];
-  totalCount: number;
-}
-interface Bill {
-  flYear: number;
-  flMonth: number;
-  status: number;
-}
-
 const fee = async (h: Harness, token: string) =>
-  (await h.get<Fee>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data;
+  (await h.get('app/fee/authFee', token, { feeCode: 'fyed' })).body.data;
 const bills = async (h: Harness, token: string) =>
-  (await h.get<Page<Bill>>('app/fee/historyList', token, { feecode: 'fyed', id: '', page: '1', limit: '10' }))
-    .body.data;
+  (await h.get('app/fee/historyList', token, { feecode: 'fyed', id: '', page: '1', limit: '10' })).body.data;
 
 describe('the demo data, laid out from the day the database is made', () => {
   it.each([
@@ -82,7 +66,7 @@ describe('the demo data, laid out from the day the database is made', () => {
       expect(await fee(h, c)).toMatchObject({ status: -1, feeMonth: month, totalMoney: '2416.50' });
 
       // The entry log ends on the last day before the database was made, not in the future.
-      const log = await h.get<Page<{ gmtCreate: string }>>('app/lock/lockLogList', a, {
+      const log = await h.get('app/lock/lockLogList', a, {
         page: '1',
         limit: '10',
         visitorId: '',
@@ -91,7 +75,7 @@ describe('the demo data, laid out from the day the database is made', () => {
       expect(times[0]!.slice(0, 10)).toBe(lastDay);
       expect(times.every((t) => t <= estateTime(now))).toBe(true);
 
-      const messages = await h.get<Page<{ gmtCreate: string }>>('app/notice/myList', a, {
+      const messages = await h.get('app/notice/myList', a, {
         page: '1',
         limit: '10',
         noticeProperty: '0',
@@ -104,13 +88,7 @@ describe('the demo data, laid out from the day the database is made', () => {
   it('gives both houses of the owner of two the same bills: this month’s, paid, and the history of them', async () => {
     const h = harness();
     const zhao = await h.signIn(HOUSE_DEMO.twoHouses.mobile);
-    const houses = (
-      await h.get<{ status: number; areaId: number; buildingId: number; unitId: number; houseId: number }[]>(
-        'app/userhouse/list',
-        zhao,
-        { page: '1', limit: '10' },
-      )
-    ).body.data;
+    const houses = (await h.get('app/userhouse/list', zhao, { page: '1', limit: '10' })).body.data;
     expect(houses).toHaveLength(2);
     for (const house of [...houses].sort((x, y) => y.status - x.status)) {
       const { areaId, buildingId, unitId, houseId } = house;

@@ -8,11 +8,8 @@ import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
 // A: 康泰花园 1-1-101, paid up, 134.25 a month. C: 康泰花园 2-2-201, 18 months owed
 // (2025-07 to 2026-12) at 134.25. Payer: 凤凰新城 1-1-201, 15 months owed at 107.40.
 
-type Priced = Static<typeof schemas.PricedPayment>;
-type HistoryPage = Static<typeof schemas.HistoryPage>;
-
 async function houseOf(h: Harness, token: string): Promise<number> {
-  return (await h.get<{ houseId: number }>('app/userhouse/userHouse', token)).body.data.houseId;
+  return (await h.get('app/userhouse/userHouse', token)).body.data.houseId;
 }
 
 async function residents(h: Harness) {
@@ -66,7 +63,7 @@ describe('pricing', () => {
     const { tokens, houses } = await residents(h);
     const { house, ...rest } = req;
     const body = { codeFee: 'fyed', ...rest, ...(house ? { id: houses[house as 'a'] } : {}) };
-    const r = await h.post<Priced>('app/fee/save', body, tokens[who]);
+    const r = await h.post('app/fee/save', body, tokens[who]);
     expect(r.body.code).toBe(0);
     expect(r.body.data.discountList.map((d) => [d.name, d.discountAmount])).toEqual(discounts);
     expect(r.body.data.finalAmount).toBe(finalAmount);
@@ -116,13 +113,13 @@ describe('bills and history', () => {
     expect((await h.get('app/fee/list', tokens.p, { feecode: 'location' })).body.data).toEqual([
       { code: 'location', name: '车位费', amount: '120.00' },
     ]);
-    const policies = await h.get<Static<typeof schemas.Policies>>('app/fee/discountlist', tokens.a, {
+    const policies = await h.get('app/fee/discountlist', tokens.a, {
       feecode: 'fyed',
     });
     expect(policies.body.data.map((p) => p.name)).toEqual(['年缴九五折', '半年缴立减']);
 
     const page = (n: number) =>
-      h.get<HistoryPage>('app/fee/historyList', tokens.c, {
+      h.get('app/fee/historyList', tokens.c, {
         feecode: 'fyed',
         id: '',
         page: String(n),
@@ -166,7 +163,7 @@ describe('who reads and prices which bills', () => {
     const owner = { own: tokens.c, neighbour: tokens.a, elsewhere: tokens.p, none: null }[subject];
     let billId = 999_999;
     if (owner) {
-      const list = await h.get<HistoryPage>('app/fee/historyList', owner, { ...q, page: '1' });
+      const list = await h.get('app/fee/historyList', owner, { ...q, page: '1' });
       billId = list.body.data.list[0]!.id;
     }
     const answers = [
@@ -254,15 +251,12 @@ describe('stand-in bank page', () => {
 
   /** What the bill screen does: the house answer's code and door, and the server's price of the bills. */
   async function billOf(h: Harness, token: string) {
-    const house = await h.get<{ code: string; doorNo: string; houseId: number }>(
-      'app/userhouse/userHouse',
-      token,
-    );
-    const bills = await h.get<Static<typeof schemas.Outstanding>>('app/fee/waitFeeList', token, {
+    const house = await h.get('app/userhouse/userHouse', token);
+    const bills = await h.get('app/fee/waitFeeList', token, {
       feecode: 'fyed',
       id: String(house.body.data.houseId),
     });
-    const priced = await h.post<Priced>(
+    const priced = await h.post(
       'app/fee/save',
       {
         id: house.body.data.houseId,
@@ -290,7 +284,7 @@ describe('stand-in bank page', () => {
     const paid = await h.app.inject(payForm(bill.code, bill.doorNo));
     expect(paid.body).toContain('支付成功');
     expect(paid.body).toContain(`账单，共￥${bill.finalAmount}。`);
-    const fee = await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' });
+    const fee = await h.get('app/fee/authFee', token, { feeCode: 'fyed' });
     expect(fee.body.data.status).toBe(1);
     const owed = await h.get('app/fee/waitFeeList', token, { feecode: 'fyed' });
     expect(owed.body.data).toEqual({ amount: '0.00', preFeeList: [] });
@@ -309,7 +303,7 @@ describe('stand-in bank page', () => {
       const bills: Bill[] = [];
       for (let n = 1; ; n++) {
         const page = (
-          await h.get<HistoryPage>('app/fee/historyList', token, {
+          await h.get('app/fee/historyList', token, {
             feecode: 'fyed',
             id: '',
             page: String(n),
@@ -326,10 +320,7 @@ describe('stand-in bank page', () => {
 
     const fen = (yuan: string) => Math.round(Number(yuan) * 100);
     const records = await Promise.all(
-      owed.map(
-        async (b) =>
-          (await h.get<Static<typeof schemas.BillDetail>>(`app/fee/historyInfo/${b.id}`, token)).body.data,
-      ),
+      owed.map(async (b) => (await h.get(`app/fee/historyInfo/${b.id}`, token)).body.data),
     );
     expect(records.every((r) => r.status === 1 && r.totalMoney === '107.40')).toBe(true);
     expect(records.reduce((sum, r) => sum + fen(r.amountPaid), 0)).toBe(fen(bill.finalAmount));
@@ -337,7 +328,7 @@ describe('stand-in bank page', () => {
     const share = fen(bill.finalAmount) / 15;
     for (const r of records) expect(Math.abs(fen(r.amountPaid) - share)).toBeLessThan(1);
     // The paid-up fee check shows the last month as recorded.
-    const check = await h.get<{ totalMoney: string; amountPaid: string }>('app/fee/authFee', token, {
+    const check = await h.get('app/fee/authFee', token, {
       feeCode: 'fyed',
     });
     expect(records.map((r) => r.amountPaid)).toContain(check.body.data.amountPaid);
@@ -355,9 +346,7 @@ describe('stand-in bank page', () => {
     expect(page.body).toContain('未找到该缴费项目');
     expect(page.body).not.toContain('data-testid="owed"');
     expect((await h.app.inject(payForm(codeFrom(code), door))).body).toContain('未找到该缴费项目');
-    expect(
-      (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
-    ).toBe(-1);
+    expect((await h.get('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status).toBe(-1);
   });
 
   it('a code is good for a day; the house answer then hands out a new one', async () => {
@@ -382,9 +371,7 @@ describe('stand-in bank page', () => {
     const bill = await billOf(h, token);
     const res = await h.app.inject({ ...payForm(bill.code, bill.doorNo), remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(404);
-    expect(
-      (await h.get<{ status: number }>('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status,
-    ).toBe(-1);
+    expect((await h.get('app/fee/authFee', token, { feeCode: 'fyed' })).body.data.status).toBe(-1);
   });
 
   it('offers no way to mark a bill paid in production', async () => {

@@ -1,6 +1,7 @@
 import { onTestFinished } from 'vitest';
 import { buildApp, type ServerOptions } from '../src/app.ts';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts.ts';
+import type { DataOf } from './answer-table.ts';
 
 export { DEMO_ACCOUNTS };
 export const A = DEMO_ACCOUNTS.paidOwner;
@@ -86,23 +87,24 @@ export function harness(options: ServerOptions = {}) {
       if (!code) throw new Error('no SMS was sent');
       return code;
     },
-    get<T = unknown>(path: string, token?: string, query?: Record<string, string>) {
-      return request<T>('GET', path, { token, query });
+    /** The answer's data is typed by the route `path` names (answer-table.ts). */
+    get<P extends string>(path: P, token?: string, query?: Record<string, string>) {
+      return request<DataOf<'GET', P>>('GET', path, { token, query });
     },
-    post<T = unknown>(path: string, body: unknown, token?: string) {
-      return request<T>('POST', path, { token, body });
+    post<P extends string>(path: P, body: unknown, token?: string) {
+      return request<DataOf<'POST', P>>('POST', path, { token, body });
     },
     /** A request from another client address than the default 127.0.0.1. */
     from(address: string) {
       return {
-        get: <T = unknown>(path: string, token?: string, query?: Record<string, string>) =>
-          request<T>('GET', path, { token, query, from: address }),
-        post: <T = unknown>(path: string, body: unknown, token?: string) =>
-          request<T>('POST', path, { token, body, from: address }),
+        get: <P extends string>(path: P, token?: string, query?: Record<string, string>) =>
+          request<DataOf<'GET', P>>('GET', path, { token, query, from: address }),
+        post: <P extends string>(path: P, body: unknown, token?: string) =>
+          request<DataOf<'POST', P>>('POST', path, { token, body, from: address }),
       };
     },
     async signIn(mobile: string, password = 'demo1234'): Promise<string> {
-      const r = await h.post<{ token: string }>('app/personlogin', { mobile, password, phoneId: '123' });
+      const r = await h.post('app/personlogin', { mobile, password, phoneId: '123' });
       if (r.body.code !== 0) throw new Error(`sign-in of ${mobile} refused: ${r.body.msg}`);
       return r.body.data.token;
     },

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import * as answers from '../src/areas/home/answers.ts';
 import { A, B, C, harness } from './harness.ts';
 
 const ICONS = new Set(
@@ -9,16 +7,11 @@ const ICONS = new Set(
   ),
 );
 
-type Grid = Static<typeof answers.Grid>;
-type CurrentHouse = Static<typeof answers.CurrentHouse>;
-type HouseCheck = Static<typeof answers.HouseCheck>;
-type FeeCheck = Static<typeof answers.FeeCheck>;
-
 describe('service grid', () => {
   it('gives the home panel the built-in services and one entry of each list kind', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
-    const r = await h.get<Grid>('app/getGridModels', token, { serviceType: '' });
+    const r = await h.get('app/getGridModels', token, { serviceType: '' });
     expect(r.body.code).toBe(0);
     const byCode = Object.fromEntries(r.body.data.map((e) => [e.modelCode, e]));
     for (const code of ['M152', 'MNotice', 'M231', 'M245', 'M246']) {
@@ -31,8 +24,8 @@ describe('service grid', () => {
   it('gives the service panel more entries, keeping each entry’s id', async () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
-    const home = (await h.get<Grid>('app/getGridModels', token, { serviceType: '' })).body.data;
-    const service = (await h.get<Grid>('app/getGridModels', token, { serviceType: '01' })).body.data;
+    const home = (await h.get('app/getGridModels', token, { serviceType: '' })).body.data;
+    const service = (await h.get('app/getGridModels', token, { serviceType: '01' })).body.data;
     expect(service.length).toBeGreaterThanOrEqual(9);
     expect(service.length).toBeGreaterThan(home.length);
     for (const entry of home) expect(service).toContainEqual(entry);
@@ -67,8 +60,8 @@ describe('gates and a resident’s own data', () => {
 
   it('gives each owner the own house', async () => {
     const h = harness();
-    const a = await h.get<CurrentHouse>('app/userhouse/userHouse', await h.signIn(A.mobile));
-    const c = await h.get<CurrentHouse>('app/userhouse/userHouse', await h.signIn(C.mobile));
+    const a = await h.get('app/userhouse/userHouse', await h.signIn(A.mobile));
+    const c = await h.get('app/userhouse/userHouse', await h.signIn(C.mobile));
     expect(a.body.data).toEqual({
       areaName: '唐山市 路北区 康泰花园',
       houseName: '1号楼1单元101',
@@ -81,7 +74,7 @@ describe('gates and a resident’s own data', () => {
 
   it('answers the house check with the names of the house', async () => {
     const h = harness();
-    const r = await h.get<HouseCheck>('app/repair/authHouse', await h.signIn(A.mobile));
+    const r = await h.get('app/repair/authHouse', await h.signIn(A.mobile));
     expect(r.body).toEqual({
       code: 0,
       msg: '',
@@ -91,8 +84,8 @@ describe('gates and a resident’s own data', () => {
 
   it('tells a paid-up house from one in arrears', async () => {
     const h = harness();
-    const paid = await h.get<FeeCheck>('app/fee/authFee', await h.signIn(A.mobile), { feeCode: 'fyed' });
-    const owing = await h.get<FeeCheck>('app/fee/authFee', await h.signIn(C.mobile), { feeCode: 'fyed' });
+    const paid = await h.get('app/fee/authFee', await h.signIn(A.mobile), { feeCode: 'fyed' });
+    const owing = await h.get('app/fee/authFee', await h.signIn(C.mobile), { feeCode: 'fyed' });
     expect(paid.body.data).toEqual({
       status: 1,
       feeMonth: '2026-12',
@@ -119,7 +112,7 @@ describe('gates and a resident’s own data', () => {
 describe('resident summary', () => {
   it('shows the resident’s name, house and a picture that loads', async () => {
     const h = harness();
-    const r = await h.get<Record<string, string>>('app/updatelog/myInfo', await h.signIn(A.mobile));
+    const r = await h.get('app/updatelog/myInfo', await h.signIn(A.mobile));
     expect(r.body.data).toMatchObject({
       nickname: '张先生',
       houseName: '1号楼1单元101',

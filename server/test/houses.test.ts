@@ -11,28 +11,17 @@ import { openDatabase } from '../src/db/schema.ts';
 import { DUPLICATE_WINDOW_MS } from '../src/http/writes.ts';
 import { HOUSE_TEXT, NUMBER_TRIES_PER_HOUR } from '../src/areas/houses/records.ts';
 import { HOUSE_DEMO } from '../src/areas/houses/seed.ts';
-import { A, B, C, harness, MINUTE, type Harness } from './harness.ts';
+import { A, B, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
 
 type TreeNode = Static<typeof answers.AreaTree>;
 type HouseRow = Static<typeof answers.HouseRow>;
-type Detail = Static<typeof answers.HouseDetail>;
 
 const ZHAO = HOUSE_DEMO.twoHouses;
 const LIU = HOUSE_DEMO.applicant;
 
-interface Message {
-  id: number;
-  noticeTitle: string;
-  noticeContent: string;
-  noticeMsgTemplate: string;
-  noticeMsgParams: string;
-  readTime: string | null;
-}
-
 /** The ids of a room by its names, as the binding screens send them. */
 async function room(h: Harness, token: string, building: string, unit: string, name: string) {
-  const tree = (await h.get<TreeNode>('app/userauthlog/tree', token, { latitude: '', longitude: '' })).body
-    .data;
+  const tree = (await h.get('app/userauthlog/tree', token, { latitude: '', longitude: '' })).body.data;
   const community = tree.children
     .flatMap((district) => district.children)
     .find((n) => n.name === '康泰花园')!;
@@ -60,11 +49,11 @@ function body(ids: Ids, over: Record<string, unknown> = {}) {
 }
 
 async function houses(h: Harness, token: string) {
-  return (await h.get<HouseRow[]>('app/userhouse/list', token, { page: '1', limit: '10' })).body.data;
+  return (await h.get('app/userhouse/list', token, { page: '1', limit: '10' })).body.data;
 }
 
 async function detail(h: Harness, token: string, id: HouseRow['id']) {
-  return (await h.get<Detail>(`app/userhouse/info/${id}`, token)).body;
+  return (await h.get(`app/userhouse/info/${id}`, token)).body;
 }
 
 /** The owner's own house record and the application waiting in it. */
@@ -129,7 +118,7 @@ describe('the tree to bind from', () => {
   it('holds both communities down to their rooms, rooms last and childless', async () => {
     const h = harness();
     const token = await h.signIn(B.mobile);
-    const r = await h.get<TreeNode>('app/userauthlog/tree', token, { latitude: '', longitude: '' });
+    const r = await h.get('app/userauthlog/tree', token, { latitude: '', longitude: '' });
     const tree = r.body.data;
     expect(tree).toMatchObject({ name: '唐山市', areaLevel: 2 });
     const levels = new Set<string>();
@@ -145,8 +134,7 @@ describe('the tree to bind from', () => {
   it('binds a free room of 凤凰新城 with its owner’s code, as of 康泰花园', async () => {
     const h = harness();
     const b = await h.signIn(B.mobile);
-    const tree = (await h.get<TreeNode>('app/userauthlog/tree', b, { latitude: '', longitude: '' })).body
-      .data;
+    const tree = (await h.get('app/userauthlog/tree', b, { latitude: '', longitude: '' })).body.data;
     const phoenix = tree.children.flatMap((d) => d.children).find((c) => c.name === '凤凰新城')!;
     const building = phoenix.children[0]!;
     const unit = building.children[0]!;
@@ -281,14 +269,14 @@ describe('applications and the owner’s review', () => {
   it('shows the waiting application to the applicant, and withdraws it on delete', async () => {
     const h = harness();
     const liu = await h.signIn(HOUSE_DEMO.applicant.mobile);
-    const [row, ...more] = (await h.get<(HouseRow & { id: string })[]>('app/userhouse/list', liu)).body.data;
+    const [row, ...more] = (await h.get('app/userhouse/list', liu)).body.data;
     expect(more).toEqual([]);
     expect(row).toMatchObject({
       status: 0,
       areaName: '唐山市 路北区 康泰花园',
       houseName: '1号楼1单元101（待业主审核）',
     });
-    const shown = (await h.get<Detail>(`app/userhouse/info/${row!.id}`, liu)).body;
+    const shown = (await h.get(`app/userhouse/info/${row!.id}`, liu)).body;
     expect(shown.code).toBe(0);
     expect(shown.data.personHouseVo).toMatchObject({
       codePersonType: '租户',
@@ -325,7 +313,7 @@ describe('applications and the owner’s review', () => {
     const a = await h.signIn(A.mobile);
     const applications = async () =>
       (
-        await h.get<{ list: Message[] }>('app/notice/myList', a, {
+        await h.get('app/notice/myList', a, {
           noticeProperty: '0',
           page: '1',
           limit: '10',
@@ -525,10 +513,7 @@ describe('access to houses and applications', () => {
     return { h, token, tie, applicationId };
   }
 
-  const OPERATIONS: [
-    string,
-    (s: Awaited<ReturnType<typeof scene>>) => Promise<{ code: number; data: unknown }>,
-  ][] = [
+  const OPERATIONS: [string, (s: Awaited<ReturnType<typeof scene>>) => Promise<Envelope>][] = [
     [
       'reads the house detail',
       async ({ h, token, tie }) => (await h.get(`app/userhouse/info/${tie.id}`, token)).body,
@@ -609,9 +594,7 @@ describe('the resident’s houses', () => {
     expect(
       (await h.post('app/userhouse/save', { areaId, buildingId, unitId, houseId }, zhao)).body.code,
     ).toBe(0);
-    expect((await h.get<{ areaName: string }>('app/userhouse/userHouse', zhao)).body.data.areaName).toBe(
-      '唐山市 路北区 康泰花园',
-    );
+    expect((await h.get('app/userhouse/userHouse', zhao)).body.data.areaName).toBe('唐山市 路北区 康泰花园');
     expect((await houses(h, zhao)).map((r) => r.status)).toEqual([-1, 1]);
     const c = (await houses(h, await h.signIn(C.mobile)))[0]!;
     const notHers = { areaId: c.areaId, buildingId: c.buildingId, unitId: c.unitId, houseId: c.houseId };
@@ -656,7 +639,7 @@ describe('the resident’s houses', () => {
 
 describe('profile updates', () => {
   async function profileOf(h: Harness, token: string) {
-    return (await h.get<Record<string, string | number>>('app/updatelog/myInfo', token)).body.data;
+    return (await h.get('app/updatelog/myInfo', token)).body.data;
   }
 
   // A screen's copy of the profile, read before the other fields changed elsewhere.

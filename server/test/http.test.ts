@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import type { Static } from 'typebox';
+import type { CodeTables } from '../src/areas/codes/answers.ts';
 import { bannerLines, shownDemoAccounts } from '../src/banner.ts';
+import type { SentCode } from '../src/routes/dev.ts';
 import { SEEDED_RESIDENTS } from '../src/services/demo-accounts.ts';
 import { isIdentityNumber } from '../src/services/mobile.ts';
 import { A, DEMO_ACCOUNTS, harness, type Envelope } from './harness.ts';
@@ -346,7 +349,7 @@ describe('compression and caching', () => {
       });
       expect(api.headers['content-encoding']).toBe(encoding);
       expect(api.headers['cache-control']).toBe('no-store');
-      const body = JSON.parse(unpack(api.rawPayload).toString()) as Envelope<unknown[][]>;
+      const body = JSON.parse(unpack(api.rawPayload).toString()) as Envelope<Static<typeof CodeTables>>;
       expect(body.data).toHaveLength(20);
     },
   );
@@ -372,7 +375,7 @@ describe('development routes', () => {
     await h.get('app/registCaptcha', undefined, { phone: '13912345678' });
     await h.get('app/registCaptcha', undefined, { phone: '13987654321' });
     const res = await h.app.inject({ url: '/dev/sms-outbox?phone=13912345678' });
-    const body = res.json() as Envelope<{ phone: string; purpose: string; code: string; sentAt: string }[]>;
+    const body = res.json() as Envelope<Static<typeof SentCode>[]>;
     expect(body.code).toBe(0);
     expect(body.data.map((m) => m.code)).toEqual([String(Number(first) + 1), first]);
     expect(body.data[0]).toMatchObject({ phone: '13912345678', purpose: 'register' });

@@ -3,19 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import * as answers from '../src/areas/info/answers.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 import { AREAS } from '../src/app.ts';
 import { info } from '../src/areas/info/index.ts';
 import { installAreas } from '../src/db/areas.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { byteRange } from '../src/routes/site/media.ts';
-
-type Comment = Static<typeof answers.CommentRow>;
-/** A page of any family's rows, in the paged lists' own frame. */
-type Page<T> = Omit<Static<typeof answers.CommentPage>, 'list'> & { list: T[] };
-type Row = Record<string, unknown> & { id: number };
 
 const PREFIX = { notice: 'app/notice/', ann: 'app/ann/', news: 'app/carticle/' } as const;
 type Family = keyof typeof PREFIX;
@@ -26,13 +19,13 @@ const LISTS: Record<Family, Record<string, string>> = {
   news: { modelCode: 'M301', type: '' },
 };
 
-async function all<T extends Row>(
+async function all<F extends Family>(
   h: Harness,
   token: string,
-  family: Family,
+  family: F,
   query: Record<string, string> = {},
 ) {
-  const r = await h.get<Page<T>>(`${PREFIX[family]}list`, token, {
+  const r = await h.get(`${PREFIX[family]}list`, token, {
     ...LISTS[family],
     limit: '50',
     ...query,
@@ -47,11 +40,9 @@ async function setup(family: Family = 'notice') {
   const a = await h.signIn(A.mobile);
   const c = await h.signIn(C.mobile);
   const item = (await all(h, a, family)).list[0]!.id;
-  const detail = async (token = a) =>
-    (await h.get<Record<string, unknown>>(`${PREFIX[family]}info/${item}`, token)).body;
+  const detail = async (token = a) => (await h.get(`${PREFIX[family]}info/${item}`, token)).body;
   const comments = async (token = a, query: Record<string, string> = {}) =>
-    (await h.get<Page<Comment>>(`${PREFIX[family]}commentList`, token, { noticeId: String(item), ...query }))
-      .body;
+    (await h.get(`${PREFIX[family]}commentList`, token, { noticeId: String(item), ...query })).body;
   const post = (op: string, body: object, token = a) => h.post(`${PREFIX[family]}${op}`, body, token);
   return { h, a, c, item, detail, comments, post };
 }
@@ -59,10 +50,8 @@ async function setup(family: Family = 'notice') {
 describe('announcements and articles', () => {
   it('lists a module’s announcements in pages, with the resident’s collect mark and the comment count', async () => {
     const { h, a } = await setup();
-    const one = (await h.get<Page<Row>>('app/ann/list', a, { modelCode: 'M501', page: '1', limit: '10' }))
-      .body.data;
-    const two = (await h.get<Page<Row>>('app/ann/list', a, { modelCode: 'M501', page: '2', limit: '10' }))
-      .body.data;
+    const one = (await h.get('app/ann/list', a, { modelCode: 'M501', page: '1', limit: '10' })).body.data;
+    const two = (await h.get('app/ann/list', a, { modelCode: 'M501', page: '2', limit: '10' })).body.data;
     expect([one.totalCount, one.totalPage, one.list.length, two.list.length]).toEqual([11, 2, 10, 1]);
     expect(one.list[0]).toEqual({
       id: expect.any(Number),
@@ -80,9 +69,7 @@ describe('announcements and articles', () => {
 
   it('gives a module’s article types in order, and its articles by type, pinned first', async () => {
     const { h, a } = await setup();
-    const types = (
-      await h.get<{ id: number; code: string; articleTypeName: string }[]>('app/carticle/select/M301', a)
-    ).body.data;
+    const types = (await h.get('app/carticle/select/M301', a)).body.data;
     expect(types.map((t) => t.articleTypeName)).toEqual([
       '社区动态',
       '图片新闻',
@@ -123,9 +110,7 @@ describe('announcements and articles', () => {
   it('seeds rich bodies with pictures, links, a video and hostile markup for the app to clean', async () => {
     const { h, a } = await setup();
     const fee = (await all(h, a, 'ann')).list.find((r) => r.noticeTitle === '2026年度物业服务收费公示')!;
-    const body = String(
-      (await h.get<{ noticeContent: string }>(`app/ann/info/${fee.id}`, a)).body.data.noticeContent,
-    );
+    const body = String((await h.get(`app/ann/info/${fee.id}`, a)).body.data.noticeContent);
     for (const part of [
       '<script>',
       'onerror=',
@@ -138,7 +123,7 @@ describe('announcements and articles', () => {
       expect(body).toContain(part);
     expect(body).toContain('src="http://127.0.0.1:8080/media/info-fee.svg"');
     const act = (await all(h, a, 'ann', { modelCode: 'M502' })).list[0]!;
-    const withVideo = (await h.get<{ noticeContent: string }>(`app/ann/info/${act.id}`, a)).body.data;
+    const withVideo = (await h.get(`app/ann/info/${act.id}`, a)).body.data;
     expect(withVideo.noticeContent).toContain('<video src="http://127.0.0.1:8080/media/info-clip.mp4"');
   });
 
@@ -233,10 +218,10 @@ describe('comments', () => {
         .all();
     const countsOf = async (h: Harness, family: Family, item: number) => {
       const token = await h.signIn(A.mobile);
-      const list = await h.get<Page<Comment>>(`${PREFIX[family]}commentList`, token, {
+      const list = await h.get(`${PREFIX[family]}commentList`, token, {
         noticeId: String(item),
       });
-      const detail = await h.get<{ commentCount: number }>(`${PREFIX[family]}info/${item}`, token);
+      const detail = await h.get(`${PREFIX[family]}info/${item}`, token);
       return [list.body.data.totalCount, detail.body.data.commentCount];
     };
 
@@ -385,12 +370,7 @@ describe('likes and collections', () => {
     expect(answers.every((r) => r.body.code === 0)).toBe(true);
     expect((await comments()).data.list[0]).toMatchObject({ id: comment, goodCount: 2, status: 1 });
     for (const token of [a, c]) {
-      expect((await h.get<Record<string, number>>(`app/notice/info/${item}`, token)).body.data).toMatchObject(
-        {
-          isGood: 1,
-          isSC: 1,
-        },
-      );
+      expect((await h.get(`app/notice/info/${item}`, token)).body.data).toMatchObject({ isGood: 1, isSC: 1 });
       expect((await all(h, token, 'notice', { seeCollect: '1' })).totalCount).toBe(1);
     }
   });
@@ -399,12 +379,7 @@ describe('likes and collections', () => {
 describe('my collections', () => {
   it('names the collectable kinds: notices first, then news, then announcements', async () => {
     const { h, a } = await setup();
-    const bar = (
-      await h.get<{ id: number; mname: string; codeModelType: string; modelCode: string }[]>(
-        'app/personal/myCollectBar',
-        a,
-      )
-    ).body.data;
+    const bar = (await h.get('app/personal/myCollectBar', a)).body.data;
     expect(bar.map((x) => [x.codeModelType, x.modelCode])).toEqual([
       ['0', 'MNotice'],
       ['1', 'M301'],
@@ -428,7 +403,7 @@ describe('my collections', () => {
       const mine = await all(h, a, family, { seeCollect: '1' });
       expect(mine.list.map((r) => r.id)).toEqual([ids[2], ids[0]]);
       expect(mine.totalCount).toBe(2);
-      if (family === 'ann') expect(mine.list.every((r) => r.isSC === 1)).toBe(true);
+      if (family === 'ann') expect(mine.list.every((r) => 'isSC' in r && r.isSC === 1)).toBe(true);
       expect((await all(h, c, family, { seeCollect: '1' })).list).toEqual([]);
     },
   );

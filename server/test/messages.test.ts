@@ -1,14 +1,9 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { Static } from 'typebox';
-import * as answers from '../src/areas/messages/answers.ts';
 import { plainText, pushText } from '../src/services/push.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 
-type MessagePage = Static<typeof answers.MessagePage>;
-type Summaries = Static<typeof answers.Summaries>;
-
 const list = (h: Harness, token: string, noticeProperty: string, page = '1') =>
-  h.get<MessagePage>('app/notice/myList', token, { noticeProperty, page, limit: '10' });
+  h.get('app/notice/myList', token, { noticeProperty, page, limit: '10' });
 
 const sendMessage = (h: Harness, body: Record<string, unknown>) =>
   h.app.inject({ method: 'POST', url: '/dev/messages', payload: body });
@@ -76,13 +71,13 @@ describe('message list', () => {
 describe('message centre', () => {
   it('answers the latest title and time of each category', async () => {
     const h = harness();
-    const r = await h.get<Summaries>('app/notice/typeLastMessageList', await h.signIn(A.mobile));
+    const r = await h.get('app/notice/typeLastMessageList', await h.signIn(A.mobile));
     expect(r.body.data).toEqual([
       { noticeProperty: 0, newNoticeTitle: '请参与年度物业服务满意度调查', gmtCreate: '2026-12-01 10:00:00' },
       { noticeProperty: 1, newNoticeTitle: '物业费缴费通知', gmtCreate: '2026-12-01 08:00:00' },
       { noticeProperty: 2, newNoticeTitle: '报修已受理', gmtCreate: '2026-11-28 14:10:00' },
     ]);
-    const none = await h.get<Summaries>('app/notice/typeLastMessageList', await h.signIn(B.mobile));
+    const none = await h.get('app/notice/typeLastMessageList', await h.signIn(B.mobile));
     expect(none.body.data.map((s) => s.newNoticeTitle)).toEqual([null, null, null]);
   });
 });

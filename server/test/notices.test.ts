@@ -11,7 +11,7 @@ describe('notice list', () => {
     const token = await h.signIn(A.mobile);
     const pages = [];
     for (const page of ['1', '2', '3']) {
-      pages.push((await h.get<NoticePage>('app/notice/list', token, { page, limit: '10' })).body.data);
+      pages.push((await h.get('app/notice/list', token, { page, limit: '10' })).body.data);
     }
     const [one, two, three] = pages as [NoticePage, NoticePage, NoticePage];
     expect(one.totalCount).toBe(13);
@@ -32,13 +32,11 @@ describe('notice list', () => {
 
   it('shows residents only the notices of their own community', async () => {
     const h = harness();
-    const ofA = (await h.get<NoticePage>('app/notice/list', await h.signIn(A.mobile), { limit: '50' })).body
-      .data;
-    const ofC = (await h.get<NoticePage>('app/notice/list', await h.signIn(C.mobile), { limit: '50' })).body
-      .data;
+    const ofA = (await h.get('app/notice/list', await h.signIn(A.mobile), { limit: '50' })).body.data;
+    const ofC = (await h.get('app/notice/list', await h.signIn(C.mobile), { limit: '50' })).body.data;
     expect(ofC).toEqual(ofA);
     expect(ofA.list.map((n) => n.noticeTitle)).not.toContain('停车场划线施工通知');
-    const ofB = await h.get<NoticePage>('app/notice/list', await h.signIn(B.mobile), {
+    const ofB = await h.get('app/notice/list', await h.signIn(B.mobile), {
       page: '1',
       limit: '10',
     });
@@ -51,7 +49,7 @@ describe('notice list', () => {
     ['a small limit', { page: '3', limit: '5' }, 3, 3],
   ])('reads %s', async (_case, query, rows, totalPage) => {
     const h = harness();
-    const r = await h.get<NoticePage>('app/notice/list', await h.signIn(A.mobile), query);
+    const r = await h.get('app/notice/list', await h.signIn(A.mobile), query);
     expect(r.body.data.list).toHaveLength(rows);
     expect(r.body.data.totalPage).toBe(totalPage);
   });

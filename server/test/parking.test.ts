@@ -1,31 +1,29 @@
 import { jpeg } from './jpeg-fixture.ts';
 import { describe, expect, it } from 'vitest';
 import type { Static } from 'typebox';
-import type * as feeAnswers from '../src/areas/fees/answers.ts';
 import type * as schemas from '../src/areas/parking/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { PARKING_DRIVER } from '../src/areas/parking/seed.ts';
-import { A, B, harness, type Harness } from './harness.ts';
+import { A, B, harness, type Answer, type Harness } from './harness.ts';
 
 // The driver (康泰花园): 冀B12345 approved, 冀B67890 waiting, 冀BA5566 refused; places
 // A-018 (two months owed at 150) and P-203 (paid up). A (康泰花园): 冀B88888 and A-001.
 
 type Car = Static<typeof schemas.CarRow>;
 type Place = Static<typeof schemas.Place>;
-type CarInfo = Static<typeof schemas.CarInfo>;
 
 // A real (tiny) JPEG: the upload reads its frame header.
 const JPEG = jpeg(200, 150);
 
 async function cars(h: Harness, token: string): Promise<Car[]> {
-  return (await h.get<Static<typeof schemas.CarList>>('app/cars/list', token)).body.data.list;
+  return (await h.get('app/cars/list', token)).body.data.list;
 }
 async function places(h: Harness, token: string): Promise<Place[]> {
-  return (await h.get<Place[]>('app/fee/myCarLocation', token)).body.data;
+  return (await h.get('app/fee/myCarLocation', token)).body.data;
 }
 async function upload(h: Harness, token: string): Promise<string> {
-  const r = await h.post<string>(
+  const r = await h.post(
     'imgupload/base64',
     { base64: `data:image/jpeg;base64,${JPEG.toString('base64')}` },
     token,
@@ -80,7 +78,7 @@ describe('vehicles and places of the resident', () => {
     const h = harness();
     const { driver } = await residents(h);
     const refused = (await cars(h, driver))[0]!;
-    const info = await h.get<CarInfo>(`app/cars/info/${refused.id}`, driver);
+    const info = await h.get(`app/cars/info/${refused.id}`, driver);
     expect(info.body.data).toMatchObject({
       carNumber: '冀BA5566',
       carType: '04',
@@ -103,7 +101,7 @@ describe('access', () => {
     h: Harness,
     token: string,
     ids: { car: number; place: number; bill: number },
-  ) => Promise<unknown>;
+  ) => Promise<Answer>;
   const probes: [string, Probe, string][] = [
     ['the vehicle', (h, t, ids) => h.get(`app/cars/info/${ids.car}`, t), PARKING_TEXT.noCar],
     [
@@ -139,7 +137,7 @@ describe('access', () => {
   async function driverIds(h: Harness, driver: string) {
     const car = (await cars(h, driver))[0]!.id;
     const place = (await places(h, driver))[0]!.id;
-    const history = await h.get<Static<typeof feeAnswers.HistoryPage>>('app/fee/historyList', driver, {
+    const history = await h.get('app/fee/historyList', driver, {
       feecode: 'location',
       id: String(place),
       page: '1',
@@ -154,9 +152,9 @@ describe('access', () => {
       const h = harness();
       const { driver, a } = await residents(h);
       const ids = await driverIds(h, driver);
-      const theirs = (await probe(h, a, ids)) as { body: { code: number; msg: string; data: unknown } };
+      const theirs = await probe(h, a, ids);
       expect(theirs.body).toEqual({ code: 1, msg, data: null });
-      const own = (await probe(h, driver, ids)) as { body: { code: number } };
+      const own = await probe(h, driver, ids);
       expect(own.body.code).toBe(0);
     },
   );
@@ -182,7 +180,7 @@ describe('registering and correcting a vehicle', () => {
     expect((await h.post('app/cars/save', body, driver)).body).toEqual({ code: 0, msg: '', data: null });
     const added = (await cars(h, driver))[0]!;
     expect(added).toMatchObject({ carNumber: '冀B 2468Q', status: -1 });
-    const info = await h.get<CarInfo>(`app/cars/info/${added.id}`, driver);
+    const info = await h.get(`app/cars/info/${added.id}`, driver);
     expect(info.body.data).toMatchObject({ remark: '新车\n周末停放' });
     // The same pictures, by addresses that carry a signature and an expiry.
     for (const field of ['carTravelCer', 'carIdCard'] as const) {
@@ -276,20 +274,16 @@ describe('parking fees of a place', () => {
     });
     const none = await h.get('app/fee/waitFeeList', driver, { feecode: 'location', id: String(paid!.id) });
     expect(none.body.data).toEqual({ amount: '0.00', preFeeList: [] });
-    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>(
+    const priced = await h.post(
       'app/fee/save',
       { id: owing!.id, amount: '300.00', codeFee: 'location', preMonths: 2 },
       driver,
     );
     expect(priced.body.data.finalAmount).toBe('300.00');
     // The property bills of the house are still listed by year.
-    const house = await h.get<Static<typeof feeAnswers.Outstanding>>(
-      'app/fee/waitFeeList',
-      await h.signIn('13800000003'),
-      {
-        feecode: 'fyed',
-      },
-    );
+    const house = await h.get('app/fee/waitFeeList', await h.signIn('13800000003'), {
+      feecode: 'fyed',
+    });
     expect(house.body.data.preFeeList.map((b) => b.feeMonth)).toEqual(['2025', '2026']);
   });
 

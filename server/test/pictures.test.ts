@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import type * as parking from '../src/areas/parking/answers.ts';
 import { PARKING_TEXT } from '../src/areas/parking/records.ts';
 import { PROFILE_TEXT } from '../src/areas/accounts/profile-checks.ts';
 import { REPAIR_TEXT } from '../src/areas/repairs/records.ts';
@@ -14,7 +12,7 @@ const ORIGIN = 'http://127.0.0.1:8080';
 let width = 100;
 async function upload(h: Harness, token: string): Promise<string> {
   // A picture of its own each time, so that no upload is taken for a repeat of the one before.
-  const r = await h.post<string>('imgupload/base64', { base64: dataUrl(jpeg(width++, 80)) }, token);
+  const r = await h.post('imgupload/base64', { base64: dataUrl(jpeg(width++, 80)) }, token);
   expect(r.body.code).toBe(0);
   return r.body.data;
 }
@@ -97,8 +95,8 @@ describe('pictures of identity papers', () => {
     const token = await h.signIn(PARKING_DRIVER.mobile);
     const [travel, card] = [await upload(h, token), await upload(h, token)];
     expect((await h.post('app/cars/save', car(travel, card), token)).body.code).toBe(0);
-    const list = (await h.get<Static<typeof parking.CarList>>('app/cars/list', token)).body.data.list;
-    const info = await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${list[0]!.id}`, token);
+    const list = (await h.get('app/cars/list', token)).body.data.list;
+    const info = await h.get(`app/cars/info/${list[0]!.id}`, token);
     return { token, travel, card, id: list[0]!.id, info: info.body.data };
   }
   const fetch = (h: Harness, address: string) => {
@@ -145,11 +143,11 @@ describe('pictures of identity papers', () => {
       token,
     );
     expect(update.body.code).toBe(0);
-    const again = (await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${id}`, token)).body.data;
+    const again = (await h.get(`app/cars/info/${id}`, token)).body.data;
     expect(new URL(again.carTravelCer!).pathname).toBe(new URL(travel).pathname);
 
-    const demo = (await h.get<Static<typeof parking.CarList>>('app/cars/list', token)).body.data.list.at(-1)!;
-    const shown = (await h.get<Static<typeof parking.CarInfo>>(`app/cars/info/${demo.id}`, token)).body.data;
+    const demo = (await h.get('app/cars/list', token)).body.data.list.at(-1)!;
+    const shown = (await h.get(`app/cars/info/${demo.id}`, token)).body.data;
     expect(shown.carTravelCer).toBe(`${ORIGIN}/media/car-licence.svg`);
     const kept = await h.post(
       'app/cars/update',

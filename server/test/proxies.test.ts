@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { publicOriginProblem } from '../src/http/loopback.ts';
 import { parseTrustProxy } from '../src/http/proxies.ts';
-import { A, harness } from './harness.ts';
+import { A, harness, type Envelope } from './harness.ts';
 
 const WRONG = '用户名或密码错误';
 const PROXY = '127.0.0.1';
@@ -44,7 +44,7 @@ describe('behind a trusted proxy', () => {
         payload: { mobile: A.mobile, password },
         ...via(client, extra),
       })
-      .then((r) => r.json() as { code: number; msg: string });
+      .then((r) => r.json() as Envelope);
 
   it('counts a stranger’s wrong passwords against the stranger, not the owner', async () => {
     const h = harness({ trustProxy: [PROXY] });

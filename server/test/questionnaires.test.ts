@@ -4,14 +4,12 @@ import * as answers from '../src/areas/questionnaires/answers.ts';
 import { POLL_RESIDENT } from '../src/areas/questionnaires/seed.ts';
 import { A, B, C, harness, type Harness } from './harness.ts';
 
-type PollPage = Static<typeof answers.PollPage>;
 type Question = Static<typeof answers.Question>;
 type Poll = Static<typeof answers.Poll>;
 type Tally = Static<typeof answers.QuestionTally>;
-type VoteResult = Static<typeof answers.VoteResult>;
 
 async function polls(h: Harness, token: string, modelCode: string, type: '1' | '2') {
-  const r = await h.get<PollPage>('app/question/list', token, {
+  const r = await h.get('app/question/list', token, {
     modelCode,
     type,
     page: '1',
@@ -26,7 +24,7 @@ async function pollByTitle(h: Harness, token: string, title: string, type: '1' |
   return row;
 }
 
-const info = (h: Harness, token: string, id: number) => h.get<Poll>(`app/question/info/${id}`, token);
+const info = (h: Harness, token: string, id: number) => h.get(`app/question/info/${id}`, token);
 
 /** A complete answer: the first option of every choice question, a text for every free-text one. */
 function fullAnswer(poll: Poll) {
@@ -175,7 +173,7 @@ describe('voting results', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const { id } = await pollByTitle(h, a, '关于更换1号楼电梯的投票', '2');
-    const r = await h.get<VoteResult>(`app/question/votingResults/${id}`, a, {
+    const r = await h.get(`app/question/votingResults/${id}`, a, {
       limit: '10',
       type: '',
       page: '',
@@ -211,9 +209,7 @@ describe('voting results', () => {
     const h = harness();
     const a = await h.signIn(A.mobile);
     const { id } = await pollByTitle(h, a, '业主委员会换届选举', '2', 'M402');
-    const [q] = (await h.get<VoteResult>(`app/question/votingResults/${id}`, a)).body.data.contentCounts as [
-      Tally,
-    ];
+    const [q] = (await h.get(`app/question/votingResults/${id}`, a)).body.data.contentCounts as [Tally];
     expect(q.personCount).toBe(4);
     expect(q.proportion).toBe(419.6);
     expect(q.mapCounts.map((m) => m.value)).toEqual([3, 3, 2, 1]);

@@ -10,23 +10,18 @@ import { dataUrl, jpeg } from './jpeg-fixture.ts';
 const R = REPAIRS_RESIDENT;
 
 type Order = Static<typeof answers.OrderRow>;
-type OrderPage = Static<typeof answers.OrderPage>;
-type Detail = Static<typeof answers.OrderDetail>;
-type PayDetail = Static<typeof answers.PayDetail>;
-type Advice = Static<typeof answers.Advice>;
-type AdvicePage = Static<typeof answers.AdvicePage>;
 
 /** An upload's address without its signature: how a saved record shows it to everyone. */
 const plain = (address: string) => address.replace(/\?.*$/, '');
 
 async function upload(t: Harness, token: string): Promise<string> {
-  const r = await t.post<string>('imgupload/base64', { base64: dataUrl(jpeg(200, 150)) }, token);
+  const r = await t.post('imgupload/base64', { base64: dataUrl(jpeg(200, 150)) }, token);
   expect(r.body.code).toBe(0);
   return r.body.data;
 }
 
 async function orders(t: Harness, token: string, status = '0') {
-  return (await t.get<OrderPage>('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body.data;
+  return (await t.get('app/repair/myRepair', token, { status, page: '1', limit: '10' })).body.data;
 }
 
 /** The seeded order of the signed-in resident whose description starts so. */
@@ -49,7 +44,7 @@ describe('the repair tree', () => {
   it('gives the categories in order, each with its items, and a category may have none', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
-    const r = await t.get<Static<typeof answers.RepairTree>>('app/repair/tree', token);
+    const r = await t.get('app/repair/tree', token);
     const tree = r.body.data;
     expect(tree.map((c) => [c.code, c.name, c.children.length])).toEqual([
       ['01', '水电维修', 4],
@@ -77,7 +72,7 @@ describe('filing a repair', () => {
     expect(first).toMatchObject({ servicePro: '水管漏水', status: 1, amount: '', remark: FORM.remark });
     expect(first!.productId).toBe(`BX20261201${String(first!.id).padStart(6, '0')}`);
     expect(first!.gmtCreate).toBe('2026-12-01 10:00:00');
-    const d = (await t.get<Detail>(`app/repair/info/${first!.id}`, token)).body.data;
+    const d = (await t.get(`app/repair/info/${first!.id}`, token)).body.data;
     expect(d).toMatchObject({
       areaName: FORM.repairAddress,
       hereTime: '2026-12-02 09:30:00',
@@ -93,7 +88,7 @@ describe('filing a repair', () => {
     await t.post('app/repair/save', { serviceCode: '05', serviceProject: '', hereTime: null }, token);
     const [first] = (await orders(t, token)).list;
     expect(first).toMatchObject({ servicePro: '其他服务', remark: '' });
-    const d = (await t.get<Detail>(`app/repair/info/${first!.id}`, token)).body.data;
+    const d = (await t.get(`app/repair/info/${first!.id}`, token)).body.data;
     expect(d).toMatchObject({ hereTime: null, img: '', areaName: '唐山市 路南区 凤凰新城1号楼1单元101' });
   });
 
@@ -165,7 +160,7 @@ describe('the repair list', () => {
       // Each a new order, not a repeat of the one before.
       t.advance(DUPLICATE_WINDOW_MS);
     }
-    const page2 = await t.get<OrderPage>('app/repair/myRepair', token, {
+    const page2 = await t.get('app/repair/myRepair', token, {
       status: '0',
       page: '2',
       limit: '10',
@@ -179,7 +174,7 @@ describe('the repair list', () => {
     const t = harness();
     const token = await t.signIn(A.mobile);
     const rated = await seeded(t, token, '入户门锁芯松动');
-    const d = (await t.get<Detail>(`app/repair/info/${rated.id}`, token)).body.data;
+    const d = (await t.get(`app/repair/info/${rated.id}`, token)).body.data;
     expect(d.rateValue).toBe(4);
     expect(d.logEntities.map((s) => s.status)).toEqual([1, 2, 3, 4]);
   });
@@ -192,13 +187,13 @@ describe('rating a repair', () => {
     const done = await seeded(t, token, '三楼楼道灯不亮');
     const rate = { noticeId: done.id, commentContent: '修得很快', rateValue: 4 };
     expect((await t.post('app/repair/saveComment', rate, token)).body.code).toBe(0);
-    const d = (await t.get<Detail>(`app/repair/info/${done.id}`, token)).body.data;
+    const d = (await t.get(`app/repair/info/${done.id}`, token)).body.data;
     expect([d.status, d.rateValue, d.logEntities.at(-1)!.status]).toEqual([4, 4, 4]);
     expect((await t.post('app/repair/saveComment', { ...rate, rateValue: 1 }, token)).body).toMatchObject({
       code: 1,
       msg: REPAIR_TEXT.rated,
     });
-    expect((await t.get<Detail>(`app/repair/info/${done.id}`, token)).body.data.rateValue).toBe(4);
+    expect((await t.get(`app/repair/info/${done.id}`, token)).body.data.rateValue).toBe(4);
   });
 
   it.each([
@@ -231,14 +226,14 @@ describe('paying a repair', () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
     const order = await seeded(t, token, '阳台窗户');
-    const before = (await t.get<PayDetail>(`app/repair/infopay/${order.id}`, token)).body.data;
+    const before = (await t.get(`app/repair/infopay/${order.id}`, token)).body.data;
     expect(before).toEqual({ amount: '', serviceCode: '门窗维修', productId: order.productId });
     const r = await t.post('app/fee/save', pay(order.id, '35.5'), token);
     expect(r.body).toMatchObject({
       code: 0,
       data: { amount: '35.50', finalAmount: '35.50', discountList: [] },
     });
-    const d = (await t.get<Detail>(`app/repair/info/${order.id}`, token)).body.data;
+    const d = (await t.get(`app/repair/info/${order.id}`, token)).body.data;
     expect([d.status, d.amount, d.logEntities.at(-1)!.status]).toEqual([3, '35.50', 3]);
     t.advance(DUPLICATE_WINDOW_MS);
     expect((await t.post('app/fee/save', pay(order.id, '35.5'), token)).body.msg).toBe(REPAIR_TEXT.paid);
@@ -287,7 +282,7 @@ describe('suggestions', () => {
     const photos = [await upload(t, token), await upload(t, token)];
     const body = { codeAdviceType: '01', img: photos.join(';'), adviceContent: '单元门口的垃圾没有及时清理' };
     expect((await t.post('app/cadvice/save', body, token)).body.code).toBe(0);
-    const list = (await t.get<AdvicePage>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
+    const list = (await t.get('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
     expect(list.totalCount).toBe(3);
     expect(list.list[0]).toMatchObject({
       codeAdviceTypeDictText: '环境卫生',
@@ -296,14 +291,14 @@ describe('suggestions', () => {
       dealContent: '',
       gmtCreate: '2026-12-01 10:00:00',
     });
-    const d = (await t.get<Advice>(`app/cadvice/info/${list.list[0]!.id}`, token)).body.data;
+    const d = (await t.get(`app/cadvice/info/${list.list[0]!.id}`, token)).body.data;
     expect(d).toMatchObject({ adviceContent: body.adviceContent, img: photos.map(plain).join(';') });
   });
 
   it('lists the seeded ones with and without the office’s reply', async () => {
     const t = harness();
     const token = await t.signIn(R.mobile);
-    const list = (await t.get<AdvicePage>('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
+    const list = (await t.get('app/cadvice/list', token, { page: '1', limit: '10' })).body.data;
     expect(list.list.map((a) => [a.status, a.dealContent !== ''])).toEqual([
       [1, false],
       [2, true],
@@ -346,7 +341,7 @@ describe('who sees and changes what', () => {
     const other = await t.signIn(C.mobile);
     const inHand = await seeded(t, owner, '厨房水管漏水');
     const finished = await seeded(t, owner, '卧室空调不制冷');
-    const advices = (await t.get<AdvicePage>('app/cadvice/list', owner, { page: '1' })).body.data;
+    const advices = (await t.get('app/cadvice/list', owner, { page: '1' })).body.data;
     const refusals = [
       await t.get(`app/repair/info/${inHand.id}`, other),
       await t.get(`app/repair/infopay/${inHand.id}`, other),
@@ -370,7 +365,7 @@ describe('who sees and changes what', () => {
       { code: 1, msg: REPAIR_TEXT.noAdvice, data: null },
     ]);
     expect((await orders(t, other)).totalCount).toBe(0);
-    expect((await t.get<AdvicePage>('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(0);
+    expect((await t.get('app/cadvice/list', other, { page: '1' })).body.data.totalCount).toBe(0);
     // The owner's orders are as they were.
     expect((await seeded(t, owner, '卧室空调不制冷')).status).toBe(3);
     expect((await seeded(t, owner, '厨房水管漏水')).status).toBe(2);

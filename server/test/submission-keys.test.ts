@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Static } from 'typebox';
-import type * as feeAnswers from '../src/areas/fees/answers.ts';
-import type * as repairAnswers from '../src/areas/repairs/answers.ts';
 import { FEES_PAYER } from '../src/areas/fees/seed.ts';
 import { DUPLICATE_WINDOW_MS, KEY_HEADER, KEYED_ANSWER_MS } from '../src/http/writes.ts';
+import type { DataOf } from './answer-table.ts';
 import { A, C, harness, MINUTE, type Envelope, type Harness } from './harness.ts';
 
 const SECOND = 1000;
@@ -16,12 +14,12 @@ const VISITOR = {
 };
 
 /** A POST as the app sends a submission: with its one-time key, from a client address. */
-async function submit<T = unknown>(
+async function submit<P extends string>(
   h: Harness,
-  path: string,
+  path: P,
   body: object,
   opts: { token?: string; key?: string; from?: string } = {},
-): Promise<Envelope<T>> {
+): Promise<Envelope<DataOf<'POST', P>>> {
   const headers: Record<string, string> = {};
   if (opts.token !== undefined) headers.token = opts.token;
   if (opts.key !== undefined) headers[KEY_HEADER] = opts.key;
@@ -32,12 +30,12 @@ async function submit<T = unknown>(
     payload: body,
     ...(opts.from === undefined ? {} : { remoteAddress: opts.from }),
   });
-  return res.json() as Envelope<T>;
+  return res.json() as Envelope<DataOf<'POST', P>>;
 }
 
 const repairs = async (h: Harness, token: string) =>
   (
-    await h.get<Static<typeof repairAnswers.OrderPage>>('app/repair/myRepair', token, {
+    await h.get('app/repair/myRepair', token, {
       page: '1',
       limit: '10',
       status: '0',
@@ -45,8 +43,12 @@ const repairs = async (h: Harness, token: string) =>
   ).body.data.totalCount;
 
 const visitors = async (h: Harness, token: string) =>
-  (await h.get<{ totalCount: number }>('app/lock/myVisitorsList', token, { page: '1', limit: '10' })).body
-    .data.totalCount;
+  (
+    await h.get('app/lock/myVisitorsList', token, {
+      page: '1',
+      limit: '10',
+    })
+  ).body.data.totalCount;
 
 const KEY = 'k-0f6c2a4e-1d2b-4c5d-9e8f-a1b2c3d4e5f6';
 
@@ -73,14 +75,12 @@ describe('a submission named by its one-time key', () => {
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () =>
-        submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: KEY }),
-      ),
+      Array.from({ length: 10 }, () => submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: KEY })),
     );
     expect(answers[0]!.code).toBe(0);
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     // A second visitor of the same name, on purpose: another key, another pass, within the window.
-    const second = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
+    const second = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: `${KEY}-2` });
     expect(second.code).toBe(0);
     expect(second.data).not.toBe(answers[0]!.data);
     expect((await visitors(h, token)) - before).toBe(2);
@@ -111,8 +111,8 @@ describe('a submission named by its one-time key', () => {
   it('never gives a sign-in’s token again for its key', async () => {
     const h = harness();
     const form = { mobile: A.mobile, password: 'demo1234', phoneId: '123' };
-    const first = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
-    const again = await submit<{ token: string }>(h, 'app/personlogin', form, { key: KEY });
+    const first = await submit(h, 'app/personlogin', form, { key: KEY });
+    const again = await submit(h, 'app/personlogin', form, { key: KEY });
     expect(first.code).toBe(0);
     expect(again.data.token).not.toBe(first.data.token);
   });
@@ -169,15 +169,15 @@ describe('an answer given again is never stale', () => {
     const h = harness();
     const token = await h.signIn(A.mobile);
     const before = await visitors(h, token);
-    const first = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
-    const list = await h.get<{ list: { id: number }[] }>('app/lock/myVisitorsList', token, {
+    const first = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: firstKey });
+    const list = await h.get('app/lock/myVisitorsList', token, {
       page: '1',
       limit: '10',
     });
     const id = list.body.data.list[0]!.id;
     expect((await h.get(`app/lock/deleteVisitor/${id}`, token)).body.code).toBe(0);
     h.advance(2 * SECOND);
-    const again = await submit<string>(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
+    const again = await submit(h, 'app/lock/visitorAdd', VISITOR, { token, key: againKey });
     expect(again.code).toBe(0);
     expect(again.data).not.toBe(first.data);
     expect((await passState(h, again.data)).code).toBe(0);
@@ -187,11 +187,9 @@ describe('an answer given again is never stale', () => {
   it('prices a bill anew once it was paid at the bank', async () => {
     const h = harness();
     const token = await h.signIn(FEES_PAYER.mobile);
-    const house = (
-      await h.get<{ code: string; doorNo: string; houseId: number }>('app/userhouse/userHouse', token)
-    ).body.data;
+    const house = (await h.get('app/userhouse/userHouse', token)).body.data;
     const bills = (
-      await h.get<Static<typeof feeAnswers.Outstanding>>('app/fee/waitFeeList', token, {
+      await h.get('app/fee/waitFeeList', token, {
         feecode: 'fyed',
         id: String(house.houseId),
       })
@@ -202,7 +200,7 @@ describe('an answer given again is never stale', () => {
       codeFee: 'fyed',
       preMonths: bills.preFeeList.length,
     };
-    const priced = await h.post<Static<typeof feeAnswers.PricedPayment>>('app/fee/save', body, token);
+    const priced = await h.post('app/fee/save', body, token);
     expect(priced.body.code).toBe(0);
     const paid = await h.app.inject({
       method: 'POST',

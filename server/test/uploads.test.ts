@@ -50,7 +50,7 @@ describe('picture upload', () => {
     const token = await t.signIn(A.mobile);
     const r = await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, token);
     expect(r.body.code).toBe(0);
-    const url = new URL(r.body.data as string);
+    const url = new URL(r.body.data);
     expect(url.pathname).toMatch(/^\/media\/uploads\/[0-9a-f]{32}$/);
     const name = url.pathname.split('/').at(-1)!;
     expect(readdirSync(dir)).toEqual([`${name}.jpg`]);
@@ -141,7 +141,7 @@ describe('picture upload', () => {
 
     const t = harness({ dbFile });
     const token = await t.signIn(A.mobile);
-    const r = await t.post<string>('imgupload/base64', { base64: dataUrl(JPEG) }, token);
+    const r = await t.post('imgupload/base64', { base64: dataUrl(JPEG) }, token);
     const name = new URL(r.body.data).pathname.split('/').at(-1)!;
     expect(existsSync(join(dir, 'uploads', `${name}.jpg`))).toBe(true);
     const old = await t.app.inject({ method: 'GET', url: `/media/uploads/${legacy}` });

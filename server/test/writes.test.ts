@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { CODE } from '../src/http/envelope.ts';
 import { DUPLICATE_WINDOW_MS, WRITE_TEXT } from '../src/http/writes.ts';
-import { A, C, harness, type Harness } from './harness.ts';
+import { A, C, harness, type Envelope, type Harness } from './harness.ts';
 import { dataUrl, jpeg } from './jpeg-fixture.ts';
 
 const HOUR = 60 * 60 * 1000;
 
-interface Total {
-  totalCount: number;
-}
+/** The items residents comment on, by the prefix of their routes. */
+type Family = 'app/notice/' | 'app/ann/' | 'app/carticle/';
+/** The paged lists a submission adds to. */
+type Counted =
+  'app/repair/myRepair' | 'app/cadvice/list' | 'app/lock/myVisitorsList' | `${Family}commentList`;
 
-const total = async (h: Harness, path: string, token: string, query: Record<string, string> = {}) =>
-  (await h.get<Total>(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
+const total = async (h: Harness, path: Counted, token: string, query: Record<string, string> = {}) =>
+  (await h.get(path, token, { page: '1', limit: '10', ...query })).body.data.totalCount;
 
-const firstItem = async (h: Harness, token: string, prefix: string, query: Record<string, string>) =>
-  (await h.get<{ list: { id: number }[] }>(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body
-    .data.list[0]!.id;
+const firstItem = async (h: Harness, token: string, prefix: Family, query: Record<string, string>) =>
+  (await h.get(`${prefix}list`, token, { page: '1', limit: '10', ...query })).body.data.list[0]!.id;
 
 /** A creating route: the body of one submission and how many records it has made so far. */
 interface Creator {
@@ -24,7 +25,7 @@ interface Creator {
   count: (h: Harness, token: string, body: object) => Promise<number>;
 }
 
-const comments = (prefix: string, query: Record<string, string>): Creator => ({
+const comments = (prefix: Family, query: Record<string, string>): Creator => ({
   path: `${prefix}saveComment`,
   body: async (h, token) => ({ noticeId: await firstItem(h, token, prefix, query), commentContent: '同意' }),
   count: (h, token, body) =>
@@ -81,7 +82,7 @@ describe('the same submission twice', () => {
             payload: body,
           }),
         ),
-      ).then((all) => all.map((r) => ({ body: r.json() as { code: number } })));
+      ).then((all) => all.map((r) => ({ body: r.json() as Envelope })));
       expect(answers[0]!.body.code).toBe(0);
       // One answer for all, a visitor's pass code included.
       expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
@@ -98,7 +99,7 @@ describe('the same submission twice', () => {
     const token = await h.signIn(A.mobile);
     const base64 = dataUrl(jpeg(120, 90));
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => h.post<string>('imgupload/base64', { base64 }, token)),
+      Array.from({ length: 20 }, () => h.post('imgupload/base64', { base64 }, token)),
     );
     expect(new Set(answers.map((a) => a.body.data)).size).toBe(1);
   });
@@ -118,7 +119,7 @@ describe('the same submission twice', () => {
     // Like, unlike, like again within seconds: each one counts, and the item ends liked.
     const like = (status: number) => h.post('app/notice/saveGiveLike', { noticeId, status }, a);
     for (const status of [1, -1, 1]) expect((await like(status)).body.code).toBe(0);
-    expect((await h.get<{ isGood: number }>(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(1);
+    expect((await h.get(`app/notice/info/${noticeId}`, a)).body.data.isGood).toBe(1);
   });
 });
 
