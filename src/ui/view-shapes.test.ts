@@ -7,6 +7,8 @@ import TitleBar from './TitleBar.vue';
 import ListGroup from './ListGroup.vue';
 import SubmitFooter from './SubmitFooter.vue';
 import FormRow from './FormRow.vue';
+import PrimaryButton from './PrimaryButton.vue';
+import BarPage from './BarPage.vue';
 
 enableAutoUnmount(afterEach);
 
@@ -113,6 +115,54 @@ describe('SubmitFooter', () => {
     expect(submitted).toBe(0);
     await w.setProps({ off: true });
     expect(button.attributes('disabled')).toBeDefined();
+  });
+});
+
+describe('PrimaryButton', () => {
+  // A page's button sits inside forms too: only `type="submit"` may send one.
+  it.each([
+    ['the default', {}, 0],
+    ['type submit', { type: 'submit' }, 1],
+  ])('%s sends its form %i time(s) and always emits `tap`', async (_, extra, sends) => {
+    let submitted = 0;
+    const w = mount(
+      {
+        components: { PrimaryButton },
+        template:
+          '<form @submit.prevent="sent"><PrimaryButton label="支付" testid="pay" v-bind="extra" /></form>',
+        data: () => ({ extra }),
+        methods: { sent: () => submitted++ },
+      },
+      { attachTo: document.body },
+    );
+    const button = w.get('[data-testid="pay"]');
+    expect(button.text()).toBe('支付');
+    await button.trigger('click');
+    expect(submitted).toBe(sends);
+    expect(w.findComponent(PrimaryButton).emitted('tap')).toHaveLength(1);
+  });
+});
+
+describe('BarPage', () => {
+  it('puts the body in the page, the button in the bottom bar and the picker after it', async () => {
+    const w = mount(BarPage, {
+      props: { title: '维修报修', action: '我的工单', actionTestid: 'orders' },
+      slots: {
+        default: () => h('p', { class: 'own-body' }, '内容'),
+        bar: () => h('button', { class: 'own-button' }, '提交'),
+        after: () => h('div', { class: 'own-picker' }),
+      },
+    });
+    expect(w.get('h1').text()).toBe('维修报修');
+    expect(w.find('.app-page__body .own-body').exists()).toBe(true);
+    expect(w.find('footer.app-bar .own-button').exists()).toBe(true);
+    const kids = [...w.element.children].map((e) => e.className);
+    expect(kids.at(-1)).toBe('own-picker');
+    expect(w.find('.app-page__body .own-button').exists()).toBe(false);
+    await w.get('[data-testid="orders"]').trigger('click');
+    await w.get('[aria-label="返回"]').trigger('click');
+    expect(w.emitted('action')).toHaveLength(1);
+    expect(w.emitted('back')).toHaveLength(1);
   });
 });
 
