@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writeBundle } from './scripts/bundle-zip.js';
@@ -101,15 +101,56 @@ function firstScreen(bundle: Rollup.OutputBundle, entry: string) {
   const bootChunk = [...start]
     .flatMap((f) => chunks.get(f)?.dynamicImports ?? [])
     .map((f) => chunks.get(f))
-    .find((c) => c?.facadeModuleId?.endsWith('/src/boot.ts'));
+    .find((c) => c?.moduleIds.some((id) => id.endsWith('/src/boot.ts')));
   const boot = bootChunk ? [...closure(bootChunk.fileName)].filter((f) => !start.has(f)) : [];
   return { chunks, closure, start, boot };
 }
+
+// What nearly every page needs and the first screen does not: Vant's base (its
+// utils, composables, locale, icon, badge, loading) with the button, title bar
+// and grouped rows, their styles, and our pieces on them. One file instead of
+// a dozen small ones that a page's first open waits for; the prefetcher asks
+// for it before any page's own files.
+const PAGE_COMMON = 'page-common';
+const PAGE_COMMON_MODULES = [
+  /\/node_modules\/@vant\/use\//,
+  /\/node_modules\/vant\/es\/(?:utils|composables|locale|config-provider|style|icon|badge|loading|button|nav-bar|cell|cell-group|overlay|popup)\//,
+  /\/src\/ui\/(?:vant\.ts|TitleBar\.vue|TitleBarAction\.vue|ListGroup\.vue|SubmitFooter\.vue|FormRow\.vue)(?:\?|$)/,
+];
+const isPageCommon = (id: string): boolean =>
+  PAGE_COMMON_MODULES.some((re) => re.test(id.replace(/\\/g, '/')));
+
+// Naming any chunk turns off the bundler's own folding of shared modules into
+// the chunks that load them first, which kept the first screen at the start
+// chunk and the app proper. So those two are named as well: what src/main.ts
+// and src/boot.ts import, statically, as the graph stands once the build has
+// read every module.
+const firstScreenModules = { main: new Set<string>(), boot: new Set<string>() };
+const firstScreenGroups: Plugin = {
+  name: 'first-screen-groups',
+  apply: 'build',
+  buildEnd() {
+    const closure = (from: string, into: Set<string>, skip: Set<string> = new Set()) => {
+      into.clear();
+      const walk = (id: string) => {
+        if (into.has(id) || skip.has(id) || isPageCommon(id)) return;
+        into.add(id);
+        for (const i of this.getModuleInfo(id)?.importedIds ?? []) walk(i);
+      };
+      walk(from);
+    };
+    const src = resolve(import.meta.dirname, 'src');
+    closure(join(src, 'main.ts'), firstScreenModules.main);
+    closure(join(src, 'boot.ts'), firstScreenModules.boot, firstScreenModules.main);
+  },
+};
 
 // The files each page needs beyond the first screen's, written into the app's
 // pages as a JSON data block (never run, so no script for the page's policy):
 // the app fetches them ahead of a tap without running them, and a tap asks
 // for all of its page's files at once instead of waiting for the page map.
+// `map` (what every first open needs) lists the shared pages' chunk first, then
+// the page map's: the prefetcher asks for them in that order, before any page's.
 const PAGE_MODULE = /\/src\/(?:auth|screens\/[^/]+)\/([^/]+)\/(?:model\.ts|View\.vue)$/;
 const pageFiles: Plugin = {
   name: 'page-files',
@@ -133,6 +174,9 @@ const pageFiles: Plugin = {
       };
       const pages: Record<string, number[]> = {};
       const map: number[] = [];
+      // The shared pages' chunk leads the list that every first open fetches.
+      for (const c of chunks.values())
+        if (c.name === PAGE_COMMON && !start.has(c.fileName)) need(c.fileName, map);
       for (const c of chunks.values()) {
         for (const id of c.moduleIds) {
           if (id.endsWith('/src/shell/page-folders.ts'))
@@ -216,11 +260,11 @@ const firstScreenReport: Plugin = {
     };
     const dir = resolve(import.meta.dirname, 'node_modules', '.cache', 'build');
     mkdirSync(dir, { recursive: true });
-    // Written anew, not over: a checkout whose node_modules is a hard-linked copy
-    // of another's would otherwise write the other's report too.
-    const file = join(dir, 'first-screen.json');
-    rmSync(file, { force: true });
-    writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+    // Written beside and renamed over: node_modules may be a hard-linked copy
+    // of another checkout's, whose report an in-place write would change too.
+    const tmp = join(dir, `first-screen.json.${process.pid}`);
+    writeFileSync(tmp, `${JSON.stringify(report, null, 2)}\n`);
+    renameSync(tmp, join(dir, 'first-screen.json'));
   },
 };
 
@@ -235,19 +279,40 @@ export default defineConfig({
     // The version of the resources built into the native app (the update check compares with it).
     __BUNDLE_VERSION__: JSON.stringify(bundleVersion),
   },
-  plugins: [vue(), devConfig, pageFiles, bootPreload, firstScreenReport, precompress, resourceBundle],
+  plugins: [
+    vue(),
+    devConfig,
+    firstScreenGroups,
+    pageFiles,
+    bootPreload,
+    firstScreenReport,
+    precompress,
+    resourceBundle,
+  ],
   resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es' }] },
   build: {
     target: 'es2020',
     // Every browser the app runs in preloads modules itself: the polyfill would
     // be one more script to fetch and run before the first screen.
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         app: resolve(import.meta.dirname, 'app.html'),
         // The visitor-pass page for people outside the app: its own small entry.
         share: resolve(import.meta.dirname, 'share.html'),
+      },
+      output: {
+        codeSplitting: {
+          // Each group holds just its modules: the page chunk's imports (Vue, the
+          // icons) stay in the first screen's.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'main', test: (id: string) => firstScreenModules.main.has(id) },
+            { name: 'boot', test: (id: string) => firstScreenModules.boot.has(id) },
+            { name: PAGE_COMMON, test: (id: string) => isPageCommon(id) },
+          ],
+        },
       },
     },
   },

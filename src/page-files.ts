@@ -3,7 +3,7 @@
 
 export interface PageFiles {
   files: string[];
-  /** The page map's own files: every first open of a page needs them. */
+  /** What every first open of a page needs: the pages' shared chunk, then the page map. */
   map: number[];
   pages: Record<string, number[]>;
 }
