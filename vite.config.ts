@@ -115,7 +115,7 @@ const PAGE_COMMON = 'page-common';
 const PAGE_COMMON_MODULES = [
   /\/node_modules\/@vant\/use\//,
   /\/node_modules\/vant\/es\/(?:utils|composables|locale|config-provider|style|icon|badge|loading|button|nav-bar|cell|cell-group|overlay|popup)\//,
-  /\/src\/ui\/(?:vant\.ts|TitleBar\.vue|TitleBarAction\.vue|ListGroup\.vue|SubmitFooter\.vue|FormRow\.vue)(?:\?|$)/,
+  /\/src\/ui\/(?:vant\.ts|TitleBar\.vue|TitleBarAction\.vue|ListGroup\.vue|SubmitFooter\.vue|FormRow\.vue|PrimaryButton\.vue|primary-button\.(?:ts|css)|BarPage\.vue|marks\.css)(?:\?|$)/,
 ];
 const isPageCommon = (id: string): boolean =>
   PAGE_COMMON_MODULES.some((re) => re.test(id.replace(/\\/g, '/')));

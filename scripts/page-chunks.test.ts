@@ -60,11 +60,13 @@ describe.skipIf(!built)('the chunks of the last build', () => {
 
   // What a first open of a grid page fetches (the start's files aside): the page
   // map, the shared chunk and the page's own. A Vant module that falls out of
-  // the shared chunk shows here as a few more files.
+  // the shared chunk shows here as a few more files. An area's own small pieces
+  // (the door pass's icons, the repair form's text block and add tile) are files
+  // of their own.
   it.each([
     ['mypark', 9],
-    ['myentryguard', 12],
-    ['addrepair', 16],
+    ['myentryguard', 13],
+    ['addrepair', 18],
   ])('%s opens from at most %i files', (page, most) => {
     const list = pageFiles(read('app.html'));
     const files = new Set([...list.map, ...(list.pages[page] ?? [])]);
